@@ -1,0 +1,21 @@
+import { measureInitialBundle } from './bundle-size';
+import { measureLoginStartup } from './login-startup';
+
+// Each benchmark prints one line per figure.
+const benchmarks: [string, () => string[] | Promise<string[]>][] = [
+  ['bundle', measureInitialBundle],
+  ['startup', measureLoginStartup],
+];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  for (const [name, run] of benchmarks) {
+    if (only.length && !only.includes(name)) continue;
+    for (const line of await run()) console.log(`${name}: ${line}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,13 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { ENV_VARIABLES, buildEnvVariables } from './env-variables';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideIonicAngular({ mode: 'md', swipeBackEnabled: false }),
+    provideHttpClient(),
+    { provide: ENV_VARIABLES, useFactory: buildEnvVariables },
+  ],
+};
