@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { AppMetadata } from '../app/app-metadata';
+import { AppData } from './app-data';
+import { Issue } from './issue';
+import { Phase } from './phase';
+import { subTaskJson } from './testing/fixtures';
+import { issue, marchPeriod } from './testing/march-2019';
+import { TimeTracking } from './time-tracking';
+import { User } from './user';
+
+function phase(name: string, issueTypes: number[], defaultIssueTypes: number[] = []): Phase {
+  return new Phase({ id: name, name, description: name, issueTypes, defaultIssueTypes });
+}
+
+describe('AppData', () => {
+  const metadata = { platformText: 'browser' } as AppMetadata;
+  let appData: AppData;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [{ provide: AppMetadata, useValue: metadata }] });
+    appData = TestBed.inject(AppData);
+  });
+
+  it('starts empty, with a default user and the placeholder phase', () => {
+    expect(appData.appMetadata).toBe(metadata);
+    expect(appData.loggedUser).toEqual(new User());
+    expect(appData.noStatusIssueImpute).toEqual([]);
+    expect(appData.placeHolderPhase).toMatchObject({
+      id: '-1',
+      name: 'Select a phase',
+      description: 'Select a phase',
+      issueTypes: [],
+      defaultIssueTypes: [],
+    });
+    expect(appData.periodData).toBeUndefined();
+    expect(appData.myIssues).toBeUndefined();
+  });
+
+  describe('phases by issue type', () => {
+    it('puts the placeholder in front of lists of more than one phase only', () => {
+      const a = phase('A', [1, 2]);
+      const b = phase('B', [2], [2]);
+
+      appData.phases = [a, b];
+
+      expect(appData.phases).toEqual([a, b]);
+      expect(appData.getPhases(1)).toEqual([a]);
+      expect(appData.getPhases(2)).toEqual([appData.placeHolderPhase, a, b]);
+      expect(appData.getDefaultPhases(2)).toBe(b);
+      expect(appData.getDefaultPhases(1)).toBeUndefined();
+    });
+
+    it('lets the later of two default phases of a type win', () => {
+      appData.phases = [phase('A', [3], [3]), phase('B', [3], [3])];
+
+      expect(appData.getDefaultPhases(3)?.name).toBe('B');
+    });
+
+    it('finds nothing for the text "2" where the map holds the integer 2', () => {
+      appData.phases = [phase('A', [2])];
+
+      expect(appData.getPhases('2')).toBeUndefined();
+      expect(appData.getPhases(2)).toHaveLength(1);
+    });
+
+    it('appends the phases again when written twice without a reset, with one placeholder', () => {
+      const a = phase('A', [1]);
+
+      appData.phases = [a];
+      appData.phases = [a];
+
+      expect(appData.getPhases(1)).toEqual([appData.placeHolderPhase, a, a]);
+    });
+
+    it('starts the maps afresh after resetData', () => {
+      appData.phases = [phase('A', [1], [1])];
+
+      appData.resetData();
+      appData.phases = [phase('B', [1])];
+
+      expect(appData.getPhases(1)?.map((held) => held.name)).toEqual(['B']);
+      expect(appData.getDefaultPhases(1)).toBeUndefined();
+    });
+  });
+
+  it('stores a copy of the statuses that block logging', () => {
+    const statuses = [1, 6];
+
+    appData.noStatusIssueImpute = statuses;
+    statuses.push(9);
+
+    expect(appData.noStatusIssueImpute).toEqual([1, 6]);
+  });
+
+  describe('month cache', () => {
+    it('keeps a month under its "YYYY-MM" and finds it by any date of the month', () => {
+      const march = marchPeriod();
+
+      appData.addPeriodData(march);
+
+      expect(appData.getPeriodData('2019-03')).toBe(march);
+      expect(appData.getPeriodDataByMoment(new Date(2019, 2, 31, 23, 30))).toBe(march);
+      expect(appData.getPeriodDataByMoment(new Date(2019, 3, 1))).toBeUndefined();
+    });
+
+    it('replaces a month added again', () => {
+      const second = marchPeriod();
+      appData.addPeriodData(marchPeriod());
+
+      appData.addPeriodData(second);
+
+      expect(appData.getPeriodData('2019-03')).toBe(second);
+    });
+
+    it('empties the cache and clears the current month on resetPeriodData', () => {
+      const march = marchPeriod();
+      appData.addPeriodData(march);
+      appData.periodData = march;
+      appData.phases = [phase('A', [1])];
+
+      appData.resetPeriodData();
+
+      expect(appData.getPeriodData('2019-03')).toBeUndefined();
+      expect(appData.periodData).toBeUndefined();
+      expect(appData.getPhases(1)).toHaveLength(1);
+    });
+
+    it('empties the cache on resetData', () => {
+      appData.addPeriodData(marchPeriod());
+
+      appData.resetData();
+
+      expect(appData.getPeriodData('2019-03')).toBeUndefined();
+    });
+  });
+
+  describe('updateTimetracking', () => {
+    it('gives every cached copy of the issue and its open-issue entry the same record', () => {
+      const march = marchPeriod(issue('ABC-12', []), issue('ABC-13', []));
+      appData.addPeriodData(march);
+      appData.myIssues = [
+        Issue.fromJSON(subTaskJson),
+        Issue.fromJSON({ ...subTaskJson, issuekey: 'ABC-99' }),
+      ];
+      const changed = issue('ABC-12', []);
+      changed.timeTracking = new TimeTracking(3600, 7200, 3600);
+
+      appData.updateTimetracking(changed);
+
+      expect(march.getIssue('ABC-12')?.timeTracking).toBe(changed.timeTracking);
+      expect(appData.myIssues[0].timeTracking).toBe(changed.timeTracking);
+      expect(march.getIssue('ABC-13')?.timeTracking).not.toBe(changed.timeTracking);
+      expect(appData.myIssues[1].timeTracking).not.toBe(changed.timeTracking);
+    });
+
+    it('changes nothing for an issue no month and no list holds', () => {
+      const march = marchPeriod(issue('ABC-12', [], { logged: 60 }));
+      appData.addPeriodData(march);
+
+      appData.updateTimetracking(issue('XYZ-1', [], { logged: 99 }));
+
+      expect(march.getIssue('ABC-12')?.timeTracking.logged).toBe(60);
+      expect(march.getIssue('XYZ-1')).toBeUndefined();
+    });
+  });
+
+  describe('getIssueFromMyIssues', () => {
+    it('returns null before the open issues were ever fetched', () => {
+      expect(appData.getIssueFromMyIssues('ABC-12')).toBeNull();
+    });
+
+    it('returns the first open issue with the key, or null', () => {
+      const first = Issue.fromJSON(subTaskJson);
+      appData.myIssues = [first, Issue.fromJSON(subTaskJson)];
+
+      expect(appData.getIssueFromMyIssues('ABC-12')).toBe(first);
+      expect(appData.getIssueFromMyIssues('ABC-1')).toBeNull();
+    });
+  });
+});

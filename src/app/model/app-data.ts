@@ -1,0 +1,129 @@
+import { Injectable, inject } from '@angular/core';
+
+import { AppMetadata } from '../app/app-metadata';
+import type { CalendarConfig } from './calendar-config';
+import { formatMonthKey } from './day-text';
+import type { Issue } from './issue';
+import type { RecordId } from './json-value';
+import type { NoEstimationRequired } from './no-estimation-required';
+import type { PeriodData } from './period-data';
+import { Phase } from './phase';
+import { User } from './user';
+
+/**
+ * The one in-memory store: the signed-in user, the reference data of the sign-in, the
+ * months already fetched and the user's open issues. Records in it are shared with the
+ * screens that read them, so a change made by a screen is the store's change too.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppData {
+  readonly appMetadata = inject(AppMetadata);
+  private readonly phasesByIssueType = new Map<RecordId, Phase[]>();
+  private readonly defaultPhaseByIssueType = new Map<RecordId, Phase>();
+  private readonly monthCache = new Map<string, PeriodData>();
+  readonly placeHolderPhase = new Phase({
+    id: '-1',
+    name: 'Select a phase',
+    description: 'Select a phase',
+    issueTypes: [],
+    defaultIssueTypes: [],
+  });
+  private statusIdsWithoutLogging: number[] = [];
+  loggedUser = new User();
+
+  periodData?: PeriodData;
+  myIssues?: Issue[];
+  noEstimationRequired?: NoEstimationRequired;
+  calendarConfig?: CalendarConfig;
+  private phaseList?: Phase[];
+
+  get phases(): Phase[] | undefined {
+    return this.phaseList;
+  }
+
+  /**
+   * Adds the phases to the maps by issue type without emptying them first (sign-in resets
+   * the store before it writes them).
+   */
+  set phases(phases: Phase[]) {
+    this.phaseList = phases;
+    for (const phase of phases) {
+      for (const issueType of phase.issueTypes) {
+        const list = this.phasesByIssueType.get(issueType);
+        if (list) {
+          list.push(phase);
+        } else {
+          this.phasesByIssueType.set(issueType, [phase]);
+        }
+      }
+      for (const issueType of phase.defaultIssueTypes) {
+        this.defaultPhaseByIssueType.set(issueType, phase);
+      }
+    }
+    for (const list of this.phasesByIssueType.values()) {
+      if (list.length > 1 && list[0] !== this.placeHolderPhase) {
+        list.unshift(this.placeHolderPhase);
+      }
+    }
+  }
+
+  get noStatusIssueImpute(): number[] {
+    return this.statusIdsWithoutLogging;
+  }
+
+  set noStatusIssueImpute(statusIds: readonly number[]) {
+    this.statusIdsWithoutLogging = [...statusIds];
+  }
+
+  /** The phases for an issue type id, compared exactly as stored (2 is not "2"). */
+  getPhases(issueTypeId: RecordId): Phase[] | undefined {
+    return this.phasesByIssueType.get(issueTypeId);
+  }
+
+  getDefaultPhases(issueTypeId: RecordId): Phase | undefined {
+    return this.defaultPhaseByIssueType.get(issueTypeId);
+  }
+
+  /** Caches the month under the "YYYY-MM" of its calendar's period, replacing any held one. */
+  addPeriodData(periodData: PeriodData): void {
+    this.monthCache.set(formatMonthKey(periodData.calendar.currentPeriod), periodData);
+  }
+
+  getPeriodData(monthKey: string): PeriodData | undefined {
+    return this.monthCache.get(monthKey);
+  }
+
+  getPeriodDataByMoment(date: Date): PeriodData | undefined {
+    return this.monthCache.get(formatMonthKey(date));
+  }
+
+  resetData(): void {
+    this.monthCache.clear();
+    this.phasesByIssueType.clear();
+    this.defaultPhaseByIssueType.clear();
+  }
+
+  resetPeriodData(): void {
+    this.monthCache.clear();
+    this.periodData = undefined;
+  }
+
+  /** Every cached month's record of the issue and every open-issue entry take its time tracking record. */
+  updateTimetracking(issue: Issue): void {
+    for (const periodData of this.monthCache.values()) {
+      const held = periodData.getIssue(issue.issueKey);
+      if (held) {
+        held.timeTracking = issue.timeTracking;
+      }
+    }
+    for (const openIssue of this.myIssues ?? []) {
+      if (openIssue.issueKey === issue.issueKey) {
+        openIssue.timeTracking = issue.timeTracking;
+      }
+    }
+  }
+
+  getIssueFromMyIssues(issueKey: string): Issue | null {
+    return this.myIssues?.find((issue) => issue.issueKey === issueKey) ?? null;
+  }
+}

@@ -1,0 +1,61 @@
+import { isSameDay } from 'date-fns';
+
+import { Issue, type IssueFields } from './issue';
+import { calculateLoggedHours } from './time-format';
+import { Worklog } from './worklog';
+
+/** An issue with the worklogs the client holds for it. */
+export class IssueWorklogs extends Issue {
+  worklogs: Worklog[];
+
+  constructor(fields: IssueFields, worklogs: Worklog[] = []) {
+    super(fields);
+    this.worklogs = worklogs;
+  }
+
+  /** The issue's fields with its records shared, not copied, and the given list (or a new empty one). */
+  static fromIssueAndMapWorklogs(issue: Issue, worklogs?: Worklog[] | null): IssueWorklogs {
+    return new IssueWorklogs(
+      {
+        id: issue.id,
+        issueKey: issue.issueKey,
+        summary: issue.summary,
+        type: issue.type,
+        projectId: issue.projectId,
+        status: issue.status,
+        timeTracking: issue.timeTracking,
+        parent: issue.parent,
+      },
+      worklogs ?? [],
+    );
+  }
+
+  static fromIssuesArraysAndMapWorklogs(
+    issues: readonly Issue[],
+    worklogsByKey: ReadonlyMap<string, Worklog[]>,
+  ): IssueWorklogs[] {
+    return issues.map((issue) =>
+      IssueWorklogs.fromIssueAndMapWorklogs(issue, worklogsByKey.get(issue.issueKey)),
+    );
+  }
+
+  /** Hours of the worklogs held, unrounded. */
+  override getLoggedHours(): number {
+    return calculateLoggedHours(this.worklogs) / 3600;
+  }
+
+  /** Hours the user logged on the calendar day of `day` (its time of day does not matter). */
+  getLoggedUserHoursDay(day: Date, user: string): number {
+    const ofDay = this.worklogs.filter(
+      (worklog) => worklog.started && isSameDay(worklog.started, day) && worklog.author === user,
+    );
+    return calculateLoggedHours(ofDay) / 3600;
+  }
+
+  override clone(): IssueWorklogs {
+    return new IssueWorklogs(
+      this.copiedFields(),
+      this.worklogs.map((worklog) => worklog.clone()),
+    );
+  }
+}
