@@ -1,0 +1,154 @@
+import { Injectable, inject } from '@angular/core';
+import { format } from 'date-fns';
+import { type MonoTypeOperatorFunction, type Observable, concatMap, map, tap } from 'rxjs';
+
+import { ENV_VARIABLES } from '../app/env-variables';
+import {
+  DateRange,
+  type Issue,
+  IssueWorklogs,
+  type JsonObject,
+  PeriodData,
+  UserCalendar,
+  Worklog,
+  type WorkingDayJson,
+  type WorklogJson,
+} from '../model';
+import { expectArray, expectObject, readIssueList } from './answer-shape';
+import { FORM_HEADERS, decimalValue, formBody, pathSegment } from './request-encoding';
+import { SessionHttp } from './session-http';
+
+/** Reads a month of work and adds, updates and deletes worklogs. */
+@Injectable({ providedIn: 'root' })
+export class WorklogProvider {
+  private readonly http = inject(SessionHttp);
+  private readonly env = inject(ENV_VARIABLES);
+
+  /** The user's worklogs in the range, in the order received. */
+  getWorklogs(user: string, range: DateRange): Observable<Worklog[]> {
+    return this.http
+      .get(`${this.env.apiEndpoint}/worklog/${pathSegment(user)}?&${range.getQueryParams()}`)
+      .pipe(
+        map((answer) =>
+          answer.read((json) => Worklog.fromJSONArray(expectArray(json) as WorklogJson[])),
+        ),
+        logFailure('getWorklogs'),
+      );
+  }
+
+  /** The user's work calendar for the range, as the period of the range's reference day. */
+  getUserCalendar(user: string, range: DateRange): Observable<UserCalendar> {
+    // A range made by getCalendarRange always has its reference; a hand-made one falls back to its start.
+    const period = range.referenceMoment ?? range.startDate ?? new Date();
+    return this.http
+      .get(`${this.env.apiEndpoint}/calendar/${pathSegment(user)}?&${range.getQueryParams()}`)
+      .pipe(
+        map((answer) =>
+          answer.read((json) =>
+            UserCalendar.fromJSON(expectArray(json) as WorkingDayJson[], period),
+          ),
+        ),
+        logFailure('getUserCalendar'),
+      );
+  }
+
+  /** The issues with the given keys; no keys send no query at all, and an empty body is no issues. */
+  getIssues(issueKeys: Iterable<string>): Observable<Issue[]> {
+    const query = [...issueKeys].map((key) => `issuesKeys=${encodeURIComponent(key)}`).join('&');
+    return this.http.get(`${this.env.apiEndpoint}/issues/${query ? `?${query}` : ''}`).pipe(
+      map((answer) => (answer.body.trim() === '' ? [] : answer.read(readIssueList))),
+      logFailure('getIssues'),
+    );
+  }
+
+  /**
+   * Logs the worklog on every working day from `initDate` to `endDate`. The two estimates
+   * are seconds; a missing one is sent as an empty value.
+   */
+  addWorklogs(
+    worklog: Worklog,
+    initDate: Date,
+    endDate: Date,
+    remaining: number | null | undefined,
+    original: number | null | undefined,
+  ): Observable<Worklog[]> {
+    const body = formBody([
+      ['worklog', worklog.toJsonString()],
+      ['initDate', DateRange.getStringMoment(initDate)],
+      ['endDate', DateRange.getStringMoment(endDate)],
+      ['remainingEstimated', decimalValue(remaining)],
+      ['originalEstimated', decimalValue(original)],
+    ]);
+    return this.http
+      .post(`${this.env.apiEndpoint}/addWorklogs`, body, { headers: FORM_HEADERS })
+      .pipe(
+        map((answer) =>
+          answer.read((json) => Worklog.fromJSONArray(expectArray(json) as WorklogJson[])),
+        ),
+      );
+  }
+
+  /** The updated worklog's JSON object, for the caller to read. */
+  updateWorklog(worklog: Worklog): Observable<JsonObject> {
+    const body = formBody([
+      ['worklog', worklog.toJsonString()],
+      // The one date the server takes in this pattern.
+      ['initDate', worklog.started ? format(worklog.started, 'dd/MM/yyyy') : ''],
+    ]);
+    return this.http
+      .post(`${this.env.apiEndpoint}/update`, body, { headers: FORM_HEADERS })
+      .pipe(map((answer) => answer.read(expectObject)));
+  }
+
+  deleteWorklog(worklog: Worklog): Observable<Worklog> {
+    const body = formBody([['worklog', worklog.toJsonString()]]);
+    return this.http
+      .post(`${this.env.apiEndpoint}/delete`, body, { headers: FORM_HEADERS })
+      .pipe(map((answer) => answer.read((json) => Worklog.fromJSON(expectObject(json)))));
+  }
+
+  /** The issues of the worklogs, each asked for once, each carrying its worklogs in the order given. */
+  getIssuesFromWorklogs(worklogs: readonly Worklog[]): Observable<IssueWorklogs[]> {
+    const byIssue = new Map<string, Worklog[]>();
+    for (const worklog of worklogs) {
+      const key = worklog.issueKey;
+      if (!key) {
+        continue;
+      }
+      const held = byIssue.get(key);
+      if (held) {
+        held.push(worklog);
+      } else {
+        byIssue.set(key, [worklog]);
+      }
+    }
+    return this.getIssues(byIssue.keys()).pipe(
+      map((issues) => IssueWorklogs.fromIssuesArraysAndMapWorklogs(issues, byIssue)),
+    );
+  }
+
+  getMonthDataFromIssueWorklogs(
+    issues: readonly IssueWorklogs[],
+    user: string,
+    range: DateRange,
+  ): Observable<PeriodData> {
+    const byKey = new Map(issues.map((issue) => [issue.issueKey, issue] as const));
+    return this.getUserCalendar(user, range).pipe(
+      map((calendar) => new PeriodData(byKey, calendar)),
+    );
+  }
+
+  /** The month data of the range: worklogs, then their issues, then the calendar, one after another. */
+  getMonthData(user: string, range: DateRange): Observable<PeriodData> {
+    return this.getWorklogs(user, range).pipe(
+      concatMap((worklogs) => this.getIssuesFromWorklogs(worklogs)),
+      concatMap((issues) => this.getMonthDataFromIssueWorklogs(issues, user, range)),
+    );
+  }
+}
+
+function logFailure<T>(operation: string): MonoTypeOperatorFunction<T> {
+  return tap({
+    error: (failure: unknown) => console.error(`${operation} failed: ${String(failure)}`),
+  });
+}
