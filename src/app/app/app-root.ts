@@ -1,10 +1,151 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp } from '@ionic/angular';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { LoginPage } from '../login/login-page';
+import { AppData } from '../model/app-data';
+import { AppMetadata } from './app-metadata';
+import { DEVICE_PLATFORM } from './device-platform';
+import { ENV_VARIABLES } from './env-variables';
+import { KEY_VALUE_STORAGE } from './key-value-storage';
+import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
+import { Navigation } from './navigation';
+import { SECURE_STORAGE } from './secure-storage';
+import { SPLASH_SCREEN } from './splash-screen';
 
+/** Where the remembered login is kept, in the protected store (and, from older builds, the ordinary one). */
+const REMEMBERED_LOGIN_KEY = 'loginInfo';
+
+const NO_AVATAR = 'assets/img/transparent.png';
+
+interface MenuUser {
+  readonly name: string;
+  readonly avatarUrl: string;
+}
+
+/** The root: the navigation stack with its two side menus, and the start-up. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp],
-  template: `<ion-app><p>Velmora Mobile</p></ion-app>`,
+  imports: [IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonToolbar],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot {}
+export class AppRoot implements OnInit, AfterViewInit {
+  private readonly env = inject(ENV_VARIABLES);
+  private readonly appData = inject(AppData);
+  private readonly appMetadata = inject(AppMetadata);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly secureStorage = inject(SECURE_STORAGE);
+  private readonly keyValueStorage = inject(KEY_VALUE_STORAGE);
+  private readonly menu = inject(MenuController);
+  private readonly navigation = inject(Navigation);
+  private readonly nav = viewChild.required(IonNav);
+
+  readonly rootPage = LoginPage;
+  protected readonly mainMenu = MAIN_MENU;
+  protected readonly accountMenu = ACCOUNT_MENU;
+  protected readonly user = signal<MenuUser>(this.menuUser());
+
+  ngOnInit(): void {
+    void this.initializeApp();
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav());
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    try {
+      await this.splashScreen.hide();
+    } catch (error) {
+      console.log('initializeApp: the splash screen did not hide:', error);
+    }
+    this.appMetadata.reload();
+  }
+
+  async currentMonth(): Promise<void> {
+    await this.menu.close(MAIN_MENU);
+    this.showCurrentMonth();
+  }
+
+  async myIssues(): Promise<void> {
+    await this.menu.close(MAIN_MENU);
+    this.openMyIssues();
+  }
+
+  async searchIssues(): Promise<void> {
+    await this.menu.close(MAIN_MENU);
+    this.openIssueSearch();
+  }
+
+  async logWork(): Promise<void> {
+    await this.menu.close(MAIN_MENU);
+    this.openWorklogForm();
+  }
+
+  /** Forgets the remembered login (production builds only) and returns to the login screen. */
+  async logOut(): Promise<void> {
+    if (this.env.produccion) {
+      // Both stores, before the fresh login screen looks for a remembered login.
+      await Promise.all([
+        this.forget(this.secureStorage.remove(REMEMBERED_LOGIN_KEY)),
+        this.forget(this.keyValueStorage.remove(REMEMBERED_LOGIN_KEY)),
+      ]);
+    }
+    await this.menu.close();
+    await this.navigation.setRoot(LoginPage);
+  }
+
+  /** The user shown in the main menu is read each time it opens: sign-in changes it. */
+  protected refreshUser(): void {
+    this.user.set(this.menuUser());
+  }
+
+  /** An avatar the server does not have leaves the circle empty rather than a broken image. */
+  protected showNoAvatar(): void {
+    this.user.update((user) => ({ ...user, avatarUrl: NO_AVATAR }));
+  }
+
+  // The targets of these four entries are screens that are not built yet: each hook is
+  // where its screen is opened once it lands. Until then the entry only closes the menu.
+  private showCurrentMonth(): void {}
+
+  private openMyIssues(): void {}
+
+  private openIssueSearch(): void {}
+
+  private openWorklogForm(): void {}
+
+  private menuUser(): MenuUser {
+    const user = this.appData.loggedUser;
+    return { name: user.nombre, avatarUrl: `${this.env.urlEnviroment}${user.avatar}_` };
+  }
+
+  private async forget(removal: Promise<void>): Promise<void> {
+    try {
+      await removal;
+    } catch (error) {
+      console.log('logOut: the remembered login could not be erased:', error);
+    }
+  }
+}

@@ -1,0 +1,257 @@
+import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
+import { provideIonicAngular } from '@ionic/angular';
+import { AppMetadata } from './app-metadata';
+import { AppRoot } from './app-root';
+import { ENV_VARIABLES, createEnvVariables } from './env-variables';
+import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
+import { Navigation } from './navigation';
+import { LoginPage } from '../login/login-page';
+import { AppData } from '../model/app-data';
+import { User } from '../model/user';
+import { flushPromises } from '../../testing/deferred';
+import { createDeviceFakes, type DeviceFakes } from '../../testing/device-fakes';
+import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
+
+interface Shell {
+  root: AppRoot;
+  element: HTMLElement;
+  device: DeviceFakes;
+  ionic: IonicFakes;
+  setRoot: MockInstance<Navigation['setRoot']>;
+}
+
+interface ShellOptions {
+  produccion?: boolean;
+  platformReady?: boolean;
+  splashFailure?: Error;
+}
+
+async function startShell(options: ShellOptions = {}): Promise<Shell> {
+  const device = createDeviceFakes('android');
+  device.splashScreen.failure = options.splashFailure;
+  const ionic = createIonicFakes();
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      ...device.providers,
+      ...ionic.providers,
+      {
+        provide: ENV_VARIABLES,
+        useValue: createEnvVariables('https://jira.example', options.produccion ?? true),
+      },
+    ],
+  });
+  vi.spyOn(TestBed.inject(AppMetadata), 'reload').mockImplementation(() => {
+    device.log.push('metadata.reload');
+  });
+  const setRoot = vi
+    .spyOn(TestBed.inject(Navigation), 'setRoot')
+    .mockImplementation(async (component) => {
+      device.log.push(
+        component === LoginPage ? 'nav.setRoot LoginPage' : 'nav.setRoot another screen',
+      );
+      return true;
+    });
+  if (options.platformReady ?? true) {
+    device.platform.readiness.resolve();
+  }
+  const fixture = TestBed.createComponent(AppRoot);
+  fixture.detectChanges();
+  await flushPromises();
+  return {
+    root: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    device,
+    ionic,
+    setRoot,
+  };
+}
+
+function menu(element: HTMLElement, menuId: string): HTMLElement {
+  const found = [...element.querySelectorAll<HTMLElement>('ion-menu')].find(
+    (candidate) => (candidate as HTMLIonMenuElement).menuId === menuId,
+  );
+  if (!found) {
+    throw new Error(`No menu ${menuId}`);
+  }
+  return found;
+}
+
+function entries(menuElement: HTMLElement): { icon: string; text: string }[] {
+  return [...menuElement.querySelectorAll('ion-item')].map((item) => ({
+    icon: item.querySelector('.material-icons')?.textContent?.trim() ?? '',
+    text: item.querySelector('ion-label')?.textContent?.trim() ?? '',
+  }));
+}
+
+function tap(menuElement: HTMLElement, text: string): void {
+  const item = [...menuElement.querySelectorAll<HTMLElement>('ion-item')].find(
+    (candidate) => candidate.querySelector('ion-label')?.textContent?.trim() === text,
+  );
+  if (!item) {
+    throw new Error(`No entry "${text}"`);
+  }
+  item.click();
+}
+
+describe('AppRoot', () => {
+  describe('start-up', () => {
+    it('hides the splash screen and asks for the app facts only once the platform is ready', async () => {
+      const { device } = await startShell({ platformReady: false });
+      const beforeReady = [...device.log];
+
+      device.platform.readiness.resolve();
+      await flushPromises();
+
+      expect(beforeReady).toEqual(['platform.ready']);
+      expect(device.log).toEqual([
+        'platform.ready',
+        'platform.isReady',
+        'splash.hide',
+        'metadata.reload',
+      ]);
+    });
+
+    it('still asks for the app facts when the splash screen fails to hide', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+      const { device } = await startShell({ splashFailure: new Error('no splash') });
+
+      expect(device.log).toEqual([
+        'platform.ready',
+        'platform.isReady',
+        'splash.hide',
+        'metadata.reload',
+      ]);
+    });
+
+    it('opens on the login screen, at the root of the navigation stack that screens reach', async () => {
+      const { element } = await startShell();
+
+      const active = await TestBed.inject(Navigation).getActive();
+
+      expect(active?.component).toBe(LoginPage);
+      expect(element.querySelector('ion-nav app-login-page')).not.toBeNull();
+    });
+  });
+
+  describe('side menus', () => {
+    it('are two, and neither opens by a swipe', async () => {
+      const { element } = await startShell();
+
+      const menus = [...element.querySelectorAll('ion-menu')] as HTMLIonMenuElement[];
+
+      expect(menus.map((m) => [m.menuId, m.side, m.swipeGesture])).toEqual([
+        [MAIN_MENU, 'start', false],
+        [ACCOUNT_MENU, 'end', false],
+      ]);
+    });
+
+    it('lists the four main entries with their icons, under a named navigation landmark', async () => {
+      const { element } = await startShell();
+      const main = menu(element, MAIN_MENU);
+
+      expect(entries(main)).toEqual([
+        { icon: 'today', text: 'Current Month' },
+        { icon: 'storage', text: 'My Open Issues' },
+        { icon: 'search', text: 'Search for Issues' },
+        { icon: 'edit', text: 'Log Work' },
+      ]);
+      expect(main.querySelector('nav')?.getAttribute('aria-label')).toBe('Main menu');
+      expect(
+        [...main.querySelectorAll('.material-icons')].every(
+          (icon) => icon.getAttribute('aria-hidden') === 'true',
+        ),
+      ).toBe(true);
+    });
+
+    it("shows the signed-in user's avatar and display name when the main menu opens", async () => {
+      const { element } = await startShell();
+      TestBed.inject(AppData).loggedUser = new User({ nombre: 'Ana García', avatar: 'ana' });
+      const main = menu(element, MAIN_MENU);
+
+      main.dispatchEvent(new CustomEvent('ionWillOpen'));
+      await flushPromises();
+      TestBed.tick();
+
+      expect(main.querySelector('.menu-user-name')?.textContent?.trim()).toBe('Ana García');
+      expect(main.querySelector('img')?.getAttribute('src')).toBe(
+        'https://jira.example/VelmoraMobile/images/useravatars/ana_',
+      );
+    });
+
+    it('leaves the avatar circle empty when the server has no such image', async () => {
+      const { element } = await startShell();
+      const image = menu(element, MAIN_MENU).querySelector('img')!;
+
+      image.dispatchEvent(new Event('error'));
+      TestBed.tick();
+
+      expect(image.getAttribute('src')).toBe('assets/img/transparent.png');
+    });
+
+    it('holds only "Log Out" on the right, under a named navigation landmark', async () => {
+      const { element } = await startShell();
+      const account = menu(element, ACCOUNT_MENU);
+
+      expect(entries(account).map((entry) => entry.text)).toEqual(['Log Out']);
+      expect(account.querySelector('nav')?.getAttribute('aria-label')).toBe('Account menu');
+    });
+
+    it.each(['Current Month', 'My Open Issues', 'Search for Issues', 'Log Work'])(
+      'closes the main menu when "%s" is tapped',
+      async (text) => {
+        const { element, ionic } = await startShell();
+
+        tap(menu(element, MAIN_MENU), text);
+        await flushPromises();
+
+        expect(ionic.menu.closed).toEqual([MAIN_MENU]);
+      },
+    );
+  });
+
+  describe('logOut', () => {
+    it('erases the remembered login from both stores, closes the menus and shows the login screen', async () => {
+      const { element, device, ionic } = await startShell({ produccion: true });
+      device.secureStorage.entries.set('loginInfo', '{"u":"ana","p":"secret"}');
+      device.keyValueStorage.entries.set('loginInfo', '{"u":"ana","p":"secret"}');
+      device.log.length = 0;
+
+      tap(menu(element, ACCOUNT_MENU), 'Log Out');
+      await flushPromises();
+
+      expect(device.secureStorage.entries.size).toBe(0);
+      expect(device.keyValueStorage.entries.size).toBe(0);
+      expect(ionic.menu.closed).toEqual([undefined]);
+      expect(device.log).toEqual([
+        'secureStorage.remove loginInfo',
+        'keyValueStorage.remove loginInfo',
+        'nav.setRoot LoginPage',
+      ]);
+    });
+
+    it('leaves the stores alone in a build that is not production', async () => {
+      const { root, device, setRoot } = await startShell({ produccion: false });
+      device.secureStorage.entries.set('loginInfo', '{"u":"ana","p":"secret"}');
+      device.log.length = 0;
+
+      await root.logOut();
+
+      expect(device.secureStorage.entries.size).toBe(1);
+      expect(device.log).toEqual(['nav.setRoot LoginPage']);
+      expect(setRoot).toHaveBeenCalledWith(LoginPage);
+    });
+
+    it('still shows the login screen when the protected store cannot be reached', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { root, device, setRoot } = await startShell({ produccion: true });
+      device.secureStorage.failing = true;
+
+      await root.logOut();
+
+      expect(setRoot).toHaveBeenCalledWith(LoginPage);
+    });
+  });
+});

@@ -1,0 +1,75 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { iosTransitionAnimation } from '@ionic/angular';
+import { Navigation, type NavigationStack } from './navigation';
+
+@Component({ selector: 'app-first-page', template: '' })
+class FirstPage {}
+
+@Component({ selector: 'app-second-page', template: '' })
+class SecondPage {}
+
+function attachedNavigation() {
+  const stack = {
+    push: vi.fn<NavigationStack['push']>(async () => true),
+    pop: vi.fn<NavigationStack['pop']>(async () => true),
+    setRoot: vi.fn<NavigationStack['setRoot']>(async () => true),
+    getActive: vi.fn<NavigationStack['getActive']>(async () => ({
+      component: SecondPage,
+      params: { worklogDate: new Date(2019, 2, 7) },
+    })),
+  };
+  const navigation = TestBed.inject(Navigation);
+  navigation.attach(stack);
+  return { navigation, stack };
+}
+
+describe('Navigation', () => {
+  it('pushes a screen with its parameters and the default transition', async () => {
+    const { navigation, stack } = attachedNavigation();
+    const worklogDate = new Date(2019, 2, 7);
+
+    await navigation.push(SecondPage, { worklogDate });
+
+    expect(stack.push).toHaveBeenCalledWith(SecondPage, { worklogDate }, null);
+  });
+
+  it('pushes with the iOS-style page transition when asked', async () => {
+    const { navigation, stack } = attachedNavigation();
+
+    await navigation.push(SecondPage, undefined, { iosTransition: true });
+
+    expect(stack.push).toHaveBeenCalledWith(SecondPage, null, {
+      animationBuilder: iosTransitionAnimation,
+    });
+  });
+
+  it('pops and sets the root on the attached stack', async () => {
+    const { navigation, stack } = attachedNavigation();
+
+    await navigation.pop();
+    await navigation.setRoot(FirstPage);
+
+    expect(stack.pop).toHaveBeenCalledOnce();
+    expect(stack.setRoot).toHaveBeenCalledWith(FirstPage, null);
+  });
+
+  it('tells the active screen and its parameters', async () => {
+    const { navigation } = attachedNavigation();
+
+    const active = await navigation.getActive();
+
+    expect(active).toEqual({
+      component: SecondPage,
+      params: { worklogDate: new Date(2019, 2, 7) },
+    });
+    expect(await navigation.isActive(SecondPage)).toBe(true);
+    expect(await navigation.isActive(FirstPage)).toBe(false);
+  });
+
+  it('refuses to navigate before the root component attached its stack', () => {
+    const navigation = TestBed.inject(Navigation);
+
+    expect(() => navigation.pop()).toThrow('The navigation stack is not attached yet');
+  });
+});

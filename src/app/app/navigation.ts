@@ -1,0 +1,76 @@
+import { Injectable, Type } from '@angular/core';
+import { iosTransitionAnimation, type AnimationBuilder } from '@ionic/angular';
+
+/** Named parameters handed to a screen; they are set on the screen's instance when it is created. */
+export type ScreenParams = Record<string, unknown>;
+
+export interface PushOptions {
+  /** The framework's iOS-style page transition instead of the default one. */
+  readonly iosTransition?: boolean;
+}
+
+export interface ActiveScreen {
+  readonly component: Type<unknown>;
+  readonly params: ScreenParams;
+}
+
+/** What the navigation stack element offers; `ion-nav` is one. */
+export interface NavigationStack {
+  push(
+    component: Type<unknown>,
+    params?: ScreenParams | null,
+    options?: { animationBuilder?: AnimationBuilder } | null,
+  ): Promise<boolean>;
+  pop(): Promise<boolean>;
+  setRoot(component: Type<unknown>, params?: ScreenParams | null): Promise<boolean>;
+  getActive(): Promise<{ component: unknown; params?: ScreenParams } | undefined>;
+}
+
+/**
+ * The app's one navigation stack. The root component attaches its `ion-nav` at start; screens
+ * push, pop and change the root through here rather than reaching into the root component.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private stack?: NavigationStack;
+
+  attach(stack: NavigationStack): void {
+    this.stack = stack;
+  }
+
+  push(
+    component: Type<unknown>,
+    params?: ScreenParams,
+    options: PushOptions = {},
+  ): Promise<boolean> {
+    const animation = options.iosTransition ? { animationBuilder: iosTransitionAnimation } : null;
+    return this.attached().push(component, params ?? null, animation);
+  }
+
+  pop(): Promise<boolean> {
+    return this.attached().pop();
+  }
+
+  setRoot(component: Type<unknown>, params?: ScreenParams): Promise<boolean> {
+    return this.attached().setRoot(component, params ?? null);
+  }
+
+  async getActive(): Promise<ActiveScreen | undefined> {
+    const view = await this.attached().getActive();
+    if (!view) {
+      return undefined;
+    }
+    return { component: view.component as Type<unknown>, params: view.params ?? {} };
+  }
+
+  async isActive(component: Type<unknown>): Promise<boolean> {
+    return (await this.getActive())?.component === component;
+  }
+
+  private attached(): NavigationStack {
+    if (!this.stack) {
+      throw new Error('The navigation stack is not attached yet');
+    }
+    return this.stack;
+  }
+}

@@ -1,0 +1,28 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/angular';
+import { LoadingService } from '../ui/loading-service';
+import { AppMetadata } from './app-metadata';
+import { EXTERNAL_URL } from './external-url';
+
+/** The mandatory-update screen: the installed version is below the server's minimum. */
+@Component({
+  selector: 'app-update-page',
+  imports: [IonButton, IonCard, IonCardContent, IonContent],
+  templateUrl: './update-page.html',
+  styleUrl: './update-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UpdatePage implements OnInit {
+  private readonly loading = inject(LoadingService);
+  private readonly appMetadata = inject(AppMetadata);
+  private readonly externalUrl = inject(EXTERNAL_URL);
+
+  ngOnInit(): void {
+    void this.loading.hideLoading();
+  }
+
+  /** Opens the app's page in the store, outside the app. */
+  update(): void {
+    this.externalUrl.open(`market://details?id=${this.appMetadata.packageName}`);
+  }
+}

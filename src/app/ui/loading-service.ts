@@ -1,0 +1,61 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+interface Overlay {
+  hideRequested: boolean;
+  element?: HTMLIonLoadingElement;
+  settled: Promise<void>;
+}
+
+/**
+ * The single busy overlay. Shows do not nest: while one is up (or being built) further shows
+ * do nothing, and one hide ends it.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingService {
+  private readonly loadingController = inject(LoadingController);
+  private current: Overlay | null = null;
+
+  showLoading(): Promise<void> {
+    if (this.current) {
+      return this.current.settled;
+    }
+    const overlay: Overlay = { hideRequested: false, settled: Promise.resolve() };
+    this.current = overlay;
+    overlay.settled = this.open(overlay);
+    return overlay.settled;
+  }
+
+  async hideLoading(): Promise<void> {
+    const overlay = this.current;
+    if (!overlay) {
+      return;
+    }
+    this.current = null;
+    overlay.hideRequested = true;
+    // Creating and presenting take time; a hide that comes meanwhile must still win.
+    await overlay.settled.catch(() => undefined);
+    await overlay.element?.dismiss();
+  }
+
+  private async open(overlay: Overlay): Promise<void> {
+    try {
+      const element = await this.loadingController.create({
+        spinner: 'crescent',
+        showBackdrop: true,
+        backdropDismiss: false,
+      });
+      if (overlay.hideRequested) {
+        element.remove();
+        return;
+      }
+      overlay.element = element;
+      await element.present();
+    } catch (error) {
+      if (this.current === overlay) {
+        this.current = null;
+      }
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,2 @@
+/** Style classes a toast can carry; their look is in toast-styles.scss. */
+export type ToastStyle = 'errorToast' | 'validateToast';

@@ -1,0 +1,171 @@
+import type { Provider } from '@angular/core';
+import type { AppInfo } from '../app/app/app-info';
+import { APP_INFO } from '../app/app/app-info';
+import type { DevicePlatform, PlatformKind } from '../app/app/device-platform';
+import { DEVICE_PLATFORM } from '../app/app/device-platform';
+import type { ExternalUrl } from '../app/app/external-url';
+import { EXTERNAL_URL } from '../app/app/external-url';
+import type { KeyValueStorage } from '../app/app/key-value-storage';
+import { KEY_VALUE_STORAGE } from '../app/app/key-value-storage';
+import type { SecureStorage } from '../app/app/secure-storage';
+import { SECURE_STORAGE } from '../app/app/secure-storage';
+import type { SplashScreen } from '../app/app/splash-screen';
+import { SPLASH_SCREEN } from '../app/app/splash-screen';
+import { Deferred } from './deferred';
+
+/** A log shared by the fakes, so a test can check the order of device calls. */
+export type CallLog = string[];
+
+export class FakeDevicePlatform implements DevicePlatform {
+  readonly readiness = new Deferred<void>();
+
+  constructor(
+    private readonly log: CallLog,
+    public platformKind: PlatformKind = 'browser',
+  ) {}
+
+  ready(): Promise<void> {
+    this.log.push('platform.ready');
+    return this.readiness.promise.then(() => {
+      this.log.push('platform.isReady');
+    });
+  }
+
+  kind(): PlatformKind {
+    return this.platformKind;
+  }
+
+  isNative(): boolean {
+    return this.platformKind !== 'browser';
+  }
+}
+
+export class FakeSplashScreen implements SplashScreen {
+  failure?: Error;
+
+  constructor(private readonly log: CallLog) {}
+
+  async hide(): Promise<void> {
+    this.log.push('splash.hide');
+    if (this.failure) {
+      throw this.failure;
+    }
+  }
+}
+
+type AppFact = keyof AppInfo;
+
+/** Answers each question with its preset text, or fails it when the preset is an Error. */
+export class FakeAppInfo implements AppInfo {
+  readonly answers: Record<AppFact, string | Error> = {
+    versionNumber: '1.4.2',
+    appName: 'Velmora Mobile',
+    packageName: 'com.velmora.mobile',
+    versionCode: '10402',
+  };
+  readonly asked: AppFact[] = [];
+
+  versionNumber(): Promise<string> {
+    return this.answer('versionNumber');
+  }
+
+  appName(): Promise<string> {
+    return this.answer('appName');
+  }
+
+  packageName(): Promise<string> {
+    return this.answer('packageName');
+  }
+
+  versionCode(): Promise<string> {
+    return this.answer('versionCode');
+  }
+
+  private async answer(fact: AppFact): Promise<string> {
+    this.asked.push(fact);
+    const answer = this.answers[fact];
+    if (answer instanceof Error) {
+      throw answer;
+    }
+    return answer;
+  }
+}
+
+export class FakeExternalUrl implements ExternalUrl {
+  readonly opened: string[] = [];
+
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+/** A store in a map; `failing` makes every call fail. */
+export class FakeStorage implements SecureStorage, KeyValueStorage {
+  readonly entries = new Map<string, string>();
+  failing = false;
+
+  constructor(
+    private readonly log: CallLog,
+    private readonly name: string,
+  ) {}
+
+  async get(key: string): Promise<string | null> {
+    this.check(`get ${key}`);
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.check(`set ${key}`);
+    this.entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check(`remove ${key}`);
+    this.entries.delete(key);
+  }
+
+  private check(call: string): void {
+    this.log.push(`${this.name}.${call}`);
+    if (this.failing) {
+      throw new Error(`${this.name} is not available`);
+    }
+  }
+}
+
+export interface DeviceFakes {
+  readonly log: CallLog;
+  readonly platform: FakeDevicePlatform;
+  readonly splashScreen: FakeSplashScreen;
+  readonly appInfo: FakeAppInfo;
+  readonly externalUrl: FakeExternalUrl;
+  readonly secureStorage: FakeStorage;
+  readonly keyValueStorage: FakeStorage;
+  readonly providers: Provider[];
+}
+
+/** Fakes of the whole device layer, on a browser unless told otherwise. */
+export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog = []): DeviceFakes {
+  const platform = new FakeDevicePlatform(log, kind);
+  const splashScreen = new FakeSplashScreen(log);
+  const appInfo = new FakeAppInfo();
+  const externalUrl = new FakeExternalUrl();
+  const secureStorage = new FakeStorage(log, 'secureStorage');
+  const keyValueStorage = new FakeStorage(log, 'keyValueStorage');
+  return {
+    log,
+    platform,
+    splashScreen,
+    appInfo,
+    externalUrl,
+    secureStorage,
+    keyValueStorage,
+    providers: [
+      { provide: DEVICE_PLATFORM, useValue: platform },
+      { provide: SPLASH_SCREEN, useValue: splashScreen },
+      { provide: APP_INFO, useValue: appInfo },
+      { provide: EXTERNAL_URL, useValue: externalUrl },
+      { provide: SECURE_STORAGE, useValue: secureStorage },
+      { provide: KEY_VALUE_STORAGE, useValue: keyValueStorage },
+    ],
+  };
+}
