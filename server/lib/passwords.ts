@@ -1,0 +1,49 @@
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+const KEY_LENGTH = 32;
+const BLOCK_SIZE = 8;
+const PARALLELISM = 1;
+
+function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+/**
+ * A salted scrypt hash, stored as "scrypt$N$r$p$salt$key" (salt and key in base64) so that
+ * the cost can be raised later without invalidating stored hashes.
+ */
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  if (!Number.isInteger(Math.log2(cost)) || cost < 2) {
+    throw new Error('the scrypt cost must be a power of two');
+  }
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, {
+    N: cost,
+    r: BLOCK_SIZE,
+    p: PARALLELISM,
+    maxmem: 256 * cost * BLOCK_SIZE,
+  });
+  return [
+    'scrypt',
+    cost,
+    BLOCK_SIZE,
+    PARALLELISM,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
+}
+
+/** Whether the password matches the stored hash; compares in constant time. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = await derive(password, salt, { N, r, p, maxmem: 256 * N * r });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}

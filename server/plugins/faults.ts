@@ -1,0 +1,172 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sendWithStatus } from '../lib/http';
+import { shared } from '../lib/plugin';
+
+export interface FaultRule {
+  /** A path prefix ("/VelmoraMobile/rest/mobile/issues") or a whole path, without the query. */
+  readonly route: string;
+  readonly method?: string;
+  /** Answer with this status (JSON body `body`, or a message). */
+  readonly status?: number;
+  /** Wait this long first; alone, the request then goes on normally. */
+  readonly delayMs?: number;
+  /** Answer a body that is not JSON under the JSON content type. */
+  readonly malformed?: boolean;
+  /** Destroy the connection without an answer. */
+  readonly drop?: boolean;
+  /** The JSON body to send with `status`. */
+  readonly body?: unknown;
+  /** How many matching requests the rule applies to. */
+  readonly count: number;
+}
+
+interface ArmedRule extends FaultRule {
+  remaining: number;
+}
+
+const TEST_PREFIX = '/__test__';
+export const MALFORMED_BODY = '{"this is": not JSON';
+
+const ruleSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    route: { type: 'string', pattern: '^/', maxLength: 500 },
+    method: {
+      type: 'string',
+      enum: ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'get', 'post', 'put', 'delete', 'head'],
+    },
+    status: { type: 'integer', minimum: 100, maximum: 999 },
+    delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+    malformed: { type: 'boolean' },
+    drop: { type: 'boolean' },
+    body: {},
+    count: { type: 'integer', minimum: 1, maximum: 10_000 },
+  },
+  required: ['route', 'count'],
+} as const;
+
+const rulesAnswer = {
+  type: 'object',
+  properties: {
+    faults: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          route: { type: 'string' },
+          method: { type: 'string' },
+          status: { type: 'integer' },
+          delayMs: { type: 'integer' },
+          malformed: { type: 'boolean' },
+          drop: { type: 'boolean' },
+          count: { type: 'integer' },
+          remaining: { type: 'integer' },
+        },
+      },
+    },
+  },
+} as const;
+
+/** The rule that the request takes one use of, if any. */
+function take(rules: ArmedRule[], request: FastifyRequest): ArmedRule | undefined {
+  const path = request.url.split('?')[0];
+  const rule = rules.find(
+    (r) =>
+      r.remaining > 0 &&
+      path.startsWith(r.route) &&
+      (!r.method || r.method.toUpperCase() === request.method),
+  );
+  if (!rule) return undefined;
+  rule.remaining--;
+  if (rule.remaining === 0) rules.splice(rules.indexOf(rule), 1);
+  return rule;
+}
+
+async function apply(rule: ArmedRule, request: FastifyRequest, reply: FastifyReply) {
+  if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.drop) {
+    reply.hijack();
+    request.raw.socket?.destroy();
+    return reply;
+  }
+  if (rule.malformed) {
+    reply.type('application/json; charset=utf-8');
+    return sendWithStatus(reply, rule.status ?? 200, MALFORMED_BODY);
+  }
+  if (rule.status !== undefined) {
+    reply.type('application/json; charset=utf-8');
+    const body = rule.body !== undefined ? rule.body : { message: `Injected fault ${rule.status}` };
+    return sendWithStatus(reply, rule.status, JSON.stringify(body), 'Injected Fault');
+  }
+  return undefined;
+}
+
+/**
+ * The fault switch (test mode on loopback only): POST /__test__/faults arms a rule for the
+ * next `count` matching requests, GET lists the armed rules, DELETE clears them; POST
+ * /__test__/reset reseeds and clears; POST /__test__/settings changes runtime settings.
+ * These routes need neither a session nor a CSRF token.
+ */
+export const faultSwitch: FastifyPluginAsync = shared('velmora-fault-switch', async (app) => {
+  const rules: ArmedRule[] = [];
+  const defaults = { ...app.settings };
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (rules.length === 0 || request.url.startsWith(TEST_PREFIX)) return;
+    const rule = take(rules, request);
+    if (!rule) return;
+    request.log.info({ route: rule.route }, 'injected fault');
+    return apply(rule, request, reply);
+  });
+
+  app.post<{ Body: FaultRule }>(
+    `${TEST_PREFIX}/faults`,
+    { schema: { body: ruleSchema, response: { 200: rulesAnswer } } },
+    async (request) => {
+      rules.push({ ...request.body, remaining: request.body.count });
+      return { faults: rules };
+    },
+  );
+
+  app.get(`${TEST_PREFIX}/faults`, { schema: { response: { 200: rulesAnswer } } }, async () => ({
+    faults: rules,
+  }));
+
+  app.delete(`${TEST_PREFIX}/faults`, { schema: { response: { 200: rulesAnswer } } }, async () => {
+    rules.length = 0;
+    return { faults: rules };
+  });
+
+  app.post(
+    `${TEST_PREFIX}/reset`,
+    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
+    async () => {
+      rules.length = 0;
+      Object.assign(app.settings, defaults);
+      await app.reseed();
+      return { ok: true };
+    },
+  );
+
+  const settingsSchema = {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      minVersion: { type: 'string', maxLength: 50 },
+      writeDelayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+      latencyMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+      observerTimeoutMs: { type: 'integer', minimum: 1, maximum: 600_000 },
+    },
+  } as const;
+
+  app.post<{ Body: Partial<typeof defaults> }>(
+    `${TEST_PREFIX}/settings`,
+    { schema: { body: settingsSchema, response: { 200: settingsSchema } } },
+    async (request) => {
+      Object.assign(app.settings, request.body);
+      return app.settings;
+    },
+  );
+});

@@ -1,0 +1,184 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { escapeLike } from '../domain/issues';
+import { MARKUP } from '../db/seed';
+import { MOBILE, OTHER, formBody, signedIn, testServer, type Client } from './helpers';
+
+interface IssueAnswer {
+  id: number;
+  issuekey: string;
+  summary: string;
+  type: { id: number; name: string; icon: string };
+  projectId: number;
+  status: { id: number; name: string; icon: string; category: number };
+  timeTracking: {
+    logged: number;
+    originalEstimate: number | null;
+    remainingEstimate: number | null;
+  };
+  parent: { id: number; issuekey: string; summary: string } | null;
+}
+
+let app: FastifyInstance;
+let client: Client;
+beforeEach(async () => {
+  app = await testServer();
+  client = await signedIn(app);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+const keysOf = (issues: IssueAnswer[]) => issues.map((issue) => issue.issuekey);
+
+function expectIssueShape(issue: IssueAnswer) {
+  expect(Object.keys(issue).sort()).toEqual(
+    ['id', 'issuekey', 'parent', 'projectId', 'status', 'summary', 'timeTracking', 'type'].sort(),
+  );
+  expect(issue.type).toEqual({
+    id: expect.any(Number),
+    name: expect.any(String),
+    icon: expect.stringMatching(/^images\/icons\/issuetypes\/\w+\.svg$/),
+  });
+  expect(issue.status).toEqual({
+    id: expect.any(Number),
+    name: expect.any(String),
+    icon: expect.stringMatching(/^images\/icons\/statuses\/\w+\.svg$/),
+    category: expect.any(Number),
+  });
+  expect(issue.timeTracking.logged).toEqual(expect.any(Number));
+}
+
+describe('open issues', () => {
+  it("lists the signed-in user's issues that are not done, with parents for sub-tasks", async () => {
+    const answer = await client.get(`${MOBILE}/issues/demo`);
+    expect(answer.statusCode).toBe(200);
+    const issues = answer.json<IssueAnswer[]>();
+    issues.forEach(expectIssueShape);
+    expect(keysOf(issues)).toContain('VEL-1');
+    expect(keysOf(issues)).not.toContain('VEL-8'); // closed
+    expect(keysOf(issues)).not.toContain('VEL-10'); // done
+    expect(keysOf(issues)).not.toContain('ATL-3'); // the other user's
+    expect(issues.every((issue) => issue.status.category !== 3)).toBe(true);
+    const subtask = issues.find((issue) => issue.issuekey === 'VEL-3');
+    expect(subtask?.parent).toEqual({
+      id: expect.any(Number),
+      issuekey: 'VEL-1',
+      summary: expect.any(String),
+    });
+    expect(issues.find((issue) => issue.issuekey === 'VEL-1')?.parent).toBeNull();
+  });
+
+  it('gives issues without a remaining estimate: one exempt, one not', async () => {
+    const issues = (await client.get(`${MOBILE}/issues/demo`)).json<IssueAnswer[]>();
+    const without = issues.filter((issue) => issue.timeTracking.remainingEstimate === null);
+    expect(keysOf(without)).toEqual(expect.arrayContaining(['VEL-9', 'OPS-1']));
+  });
+
+  it("refuses another user's key", async () => {
+    expect((await client.get(`${MOBILE}/issues/${OTHER.user}`)).statusCode).toBe(403);
+  });
+});
+
+describe('issue search', () => {
+  it.each([
+    ['100%', ['ATL-6'], 'a % is no wildcard (ATL-3 holds 1000)'],
+    ['user_id', ['ATL-4'], 'an _ is no wildcard (ATL-5 holds user-id)'],
+    ['user-id', ['ATL-5'], 'a hyphen is literal'],
+    ['%', ['ATL-6'], 'a lone % matches only a literal %'],
+    ['_', ['ATL-4'], 'a lone _ matches only a literal _'],
+    ['\\', [], 'the escape character is literal too'],
+    ['vel-1', ['VEL-1', 'VEL-10'], 'keys, without regard to case'],
+    ['REMEMBERED login', ['VEL-1'], 'summaries, without regard to case'],
+    ['onerror=alert', ['VEL-6'], 'markup is plain text'],
+    ['no such thing', [], 'nothing'],
+  ])('%s finds %j: %s', async (text, keys) => {
+    const answer = await client.get(`${MOBILE}/issues/search/${encodeURIComponent(text)}`);
+    expect(answer.statusCode).toBe(200);
+    const issues = answer.json<IssueAnswer[]>();
+    issues.forEach(expectIssueShape);
+    expect(keysOf(issues)).toEqual(keys);
+  });
+
+  it('takes a blank and a slash in one encoded path segment', async () => {
+    app.db
+      .prepare(
+        "UPDATE issues SET summary = 'Front/back end', search_text = 'ops-3 front/back end' WHERE issue_key = 'OPS-3'",
+      )
+      .run();
+    const answer = await client.get(
+      `${MOBILE}/issues/search/${encodeURIComponent('front/back end')}`,
+    );
+    expect(keysOf(answer.json())).toEqual(['OPS-3']);
+  });
+
+  it('answers an empty list for an empty text', async () => {
+    expect((await client.get(`${MOBILE}/issues/search/`)).json()).toEqual([]);
+  });
+
+  it('escapes the LIKE wildcards', () => {
+    expect(escapeLike('50%_a\\b')).toBe('50\\%\\_a\\\\b');
+  });
+
+  it('keeps markup in a summary as it is', async () => {
+    const issues = (await client.get(`${MOBILE}/issues/search/render`)).json<IssueAnswer[]>();
+    expect(issues[0].summary).toContain(MARKUP);
+  });
+});
+
+describe('issues by keys', () => {
+  it('answers the issues in the order of the keys, leaving out unknown ones', async () => {
+    const answer = await client.get(
+      `${MOBILE}/issues/?issuesKeys=VEL-3&issuesKeys=NOPE-1&issuesKeys=ATL-3&issuesKeys=VEL-3`,
+    );
+    expect(answer.statusCode).toBe(200);
+    const issues = answer.json<IssueAnswer[]>();
+    issues.forEach(expectIssueShape);
+    expect(keysOf(issues)).toEqual(['VEL-3', 'ATL-3']);
+  });
+
+  it('answers an empty list without keys', async () => {
+    const answer = await client.get(`${MOBILE}/issues/`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual([]);
+  });
+
+  it('answers a single key', async () => {
+    expect(keysOf((await client.get(`${MOBILE}/issues/?issuesKeys=OPS-1`)).json())).toEqual([
+      'OPS-1',
+    ]);
+  });
+});
+
+describe('remaining estimate', () => {
+  it('sets it and answers { result: "OK" }', async () => {
+    const issue = (await client.get(`${MOBILE}/issues/?issuesKeys=VEL-9`)).json<IssueAnswer[]>()[0];
+    const answer = await client.form(`${MOBILE}/remaining/`, {
+      issueId: String(issue.id),
+      remaining: 7200,
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ result: 'OK' });
+    const after = (await client.get(`${MOBILE}/issues/?issuesKeys=VEL-9`)).json<IssueAnswer[]>()[0];
+    expect(after.timeTracking.remainingEstimate).toBe(7200);
+  });
+
+  it.each([
+    ['an unknown issue', { issueId: '1', remaining: '3600' }, 'issueId'],
+    ['a negative estimate', { issueId: '20001', remaining: '-1' }, 'remaining'],
+    ['an estimate that is no number', { issueId: '20001', remaining: 'abc' }, 'remaining'],
+  ])('refuses %s with 780', async (_case, fields, member) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: `${MOBILE}/remaining/`,
+      payload: formBody(fields),
+      headers: {
+        cookie: client.cookie as string,
+        'x-csrf-token': client.token as string,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+    });
+    expect(answer.statusCode).toBe(780);
+    expect(answer.json()).toHaveProperty(member, expect.any(String));
+  });
+});

@@ -1,0 +1,43 @@
+import type { Db } from './db/database';
+import type { UserRow } from './domain/users';
+import type { ServerOptions } from './options';
+import type { IntegrationLayer } from './plugins/integration';
+
+/** Settings that may change while the server runs (the test routes change them). */
+export interface RuntimeSettings {
+  minVersion: string;
+  writeDelayMs: number;
+  latencyMs: number;
+  observerTimeoutMs: number;
+}
+
+export interface Session {
+  readonly id: string;
+  readonly csrfToken: string;
+  readonly user: UserRow | null;
+}
+
+/**
+ * Who may call a route: anybody ('public'), a session holding the CSRF token ('csrf'), or a
+ * signed-in session holding it ('user', the default of the REST routes).
+ */
+export type Access = 'public' | 'csrf' | 'user';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    serverOptions: ServerOptions;
+    settings: RuntimeSettings;
+    integration: IntegrationLayer;
+    /** Empties the database and seeds the demo organisation again. */
+    reseed(): Promise<void>;
+    /** The server's today, as "YYYY-MM-DD". */
+    today(): string;
+  }
+  interface FastifyRequest {
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+}
