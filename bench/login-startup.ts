@@ -5,7 +5,7 @@ const RUNS = 7;
 
 /** Navigation start to a login screen whose "LOG IN" button can be pressed. */
 export async function measureLoginStartup(): Promise<string[]> {
-  const server = await startStandInServer(8301);
+  const server = await startStandInServer(0);
   const browser = await launchChromium();
   const times: number[] = [];
   try {

@@ -5,7 +5,7 @@ export interface RunningServer {
   stop(): void;
 }
 
-/** Starts the stand-in server on its own port with a fresh in-memory database. */
+/** Starts the stand-in server with a fresh in-memory database (port 0: a free one). */
 export async function startStandInServer(
   port: number,
   env: Record<string, string> = {},
@@ -29,7 +29,7 @@ export async function startStandInServer(
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Open http://')) {
+      if (/Open http:\/\/localhost:(\d+)/.test(output)) {
         clearTimeout(timer);
         resolve();
       }
@@ -40,5 +40,6 @@ export async function startStandInServer(
       reject(new Error(`server exited with ${code}:\n${output}`));
     });
   });
-  return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
+  const actualPort = /Open http:\/\/localhost:(\d+)/.exec(output)?.[1] ?? String(port);
+  return { url: `http://127.0.0.1:${actualPort}`, stop: () => child.kill('SIGTERM') };
 }

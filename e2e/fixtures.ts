@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface StandInServer {
@@ -22,15 +22,19 @@ export interface FaultRule {
 export const DEMO_USER = process.env['VELMORA_DEMO_USER'] ?? 'demo';
 export const DEMO_PASSWORD = process.env['VELMORA_DEMO_PASSWORD'] ?? 'velmora-demo';
 
-async function startServer(port: number, env: Record<string, string>): Promise<ChildProcess> {
+/** Starts a stand-in server on a free port; resolves with the process and its address. */
+async function startServer(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'], {
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       VELMORA_DB: ':memory:',
       VELMORA_TEST_MODE: '1',
       VELMORA_WRITE_DELAY_MS: '300',
+      VELMORA_APP_DIR: 'dist/velmora-e2e/browser',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -40,7 +44,7 @@ async function startServer(port: number, env: Record<string, string>): Promise<C
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Open http://')) {
+      if (/Open http:\/\/localhost:(\d+)/.test(output)) {
         clearTimeout(timer);
         resolve();
       }
@@ -52,15 +56,14 @@ async function startServer(port: number, env: Record<string, string>): Promise<C
       reject(new Error(`server exited with ${code}:\n${output}`));
     });
   });
-  return child;
+  const port = /Open http:\/\/localhost:(\d+)/.exec(output)?.[1];
+  return { child, url: `http://127.0.0.1:${port}` };
 }
 
 export const test = base.extend<{ server: StandInServer }, { workerServer: StandInServer }>({
   workerServer: [
-    async ({}, use, workerInfo) => {
-      const port = 8200 + workerInfo.workerIndex;
-      const child = await startServer(port, {});
-      const url = `http://127.0.0.1:${port}`;
+    async ({}, use) => {
+      const { child, url } = await startServer({});
       const call = async (method: string, path: string, body?: unknown) => {
         const response = await fetch(url + path, {
           method,
@@ -88,5 +91,37 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
     await use(server.url);
   },
 });
+
+/**
+ * Puts a stand-in for the device's protected credential store into the page (the browser
+ * build has none), holding `entries` at every load of the page.
+ */
+export async function useTestSecureStorage(
+  page: Page,
+  entries: Record<string, string>,
+): Promise<void> {
+  await page.addInitScript((initial: Record<string, string>) => {
+    const store = new Map(Object.entries(initial));
+    (globalThis as Record<string, unknown>)['velmoraTestSecureStorage'] = {
+      get: async (key: string) => store.get(key) ?? null,
+      set: async (key: string, value: string) => void store.set(key, value),
+      remove: async (key: string) => void store.delete(key),
+      entries: () => Object.fromEntries(store),
+    };
+  }, entries);
+}
+
+/** Signs in through the login screen and waits for the calendar screen. */
+export async function signIn(
+  page: Page,
+  user = DEMO_USER,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  await expect(page.locator('page-calendar')).toBeVisible();
+}
 
 export { expect };

@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 
 const serverRoot = process.env.VELMORA_SERVER_ROOT ?? '';
 const production = (process.env.VELMORA_PRODUCTION ?? 'true') !== 'false';
+// The browser tests' build: a stand-in for the device's protected store can be put in.
+const e2e = process.env.VELMORA_E2E === 'true';
 
 if (serverRoot && !/^https?:\/\/[^/]+$/.test(serverRoot)) {
   console.error(
@@ -22,6 +24,9 @@ execFileSync(
     `VELMORA_SERVER_ROOT=${JSON.stringify(serverRoot)}`,
     '--define',
     `VELMORA_PRODUCTION=${production}`,
+    '--define',
+    `VELMORA_E2E=${e2e}`,
+    ...(e2e ? ['--output-path', 'dist/velmora-e2e'] : []),
     ...process.argv.slice(2),
   ],
   { stdio: 'inherit' },

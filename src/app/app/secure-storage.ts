@@ -58,7 +58,22 @@ export class CapacitorSecureStorage implements SecureStorage {
   }
 }
 
+// Set only in the build of the browser tests, which stand in for a device's protected store.
+declare const VELMORA_E2E: boolean | undefined;
+
+interface TestWindow {
+  velmoraTestSecureStorage?: SecureStorage;
+}
+
 export const SECURE_STORAGE = new InjectionToken<SecureStorage>('secure.storage', {
   providedIn: 'root',
-  factory: () => inject(CapacitorSecureStorage),
+  factory: () => {
+    if (typeof VELMORA_E2E === 'boolean' && VELMORA_E2E) {
+      const testStore = (globalThis as TestWindow).velmoraTestSecureStorage;
+      if (testStore) {
+        return testStore;
+      }
+    }
+    return inject(CapacitorSecureStorage);
+  },
 });
