@@ -1,10 +1,14 @@
 import { measureInitialBundle } from './bundle-size';
 import { measureLoginStartup } from './login-startup';
+import { measureMonthRender } from './month-render';
+import { measureSignIn } from './sign-in';
 
 // Each benchmark prints one line per figure.
 const benchmarks: [string, () => string[] | Promise<string[]>][] = [
   ['bundle', measureInitialBundle],
   ['startup', measureLoginStartup],
+  ['sign-in', measureSignIn],
+  ['month-render', measureMonthRender],
 ];
 
 async function main(): Promise<void> {

@@ -6,6 +6,12 @@ export interface StandInServer {
   /** Arms the server's fault switch for the next `count` requests matching `route`. */
   fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Changes the server's settings until the next test (reset restores them). */
+  settings(values: {
+    writeDelayMs?: number;
+    latencyMs?: number;
+    minVersion?: string;
+  }): Promise<void>;
   reset(): Promise<void>;
 }
 
@@ -62,6 +68,8 @@ async function startServer(
 
 export const test = base.extend<{ server: StandInServer }, { workerServer: StandInServer }>({
   workerServer: [
+    // Playwright reads the fixtures a function needs from its destructuring pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { child, url } = await startServer({});
       const call = async (method: string, path: string, body?: unknown) => {
@@ -76,6 +84,7 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
         url,
         fault: (rule) => call('POST', '/__test__/faults', rule),
         clearFaults: () => call('DELETE', '/__test__/faults'),
+        settings: (values) => call('POST', '/__test__/settings', values),
         reset: () => call('POST', '/__test__/reset'),
       });
       child.kill('SIGTERM');

@@ -95,6 +95,11 @@ function tap(menuElement: HTMLElement, text: string): void {
   item.click();
 }
 
+/** The root's own start-up steps; the login screen also waits for the platform. */
+function startUpSteps(log: readonly string[]): string[] {
+  return log.filter((entry) => entry.startsWith('splash.') || entry.startsWith('metadata.'));
+}
+
 describe('AppRoot', () => {
   describe('start-up', () => {
     it('hides the splash screen and asks for the app facts only once the platform is ready', async () => {
@@ -104,13 +109,8 @@ describe('AppRoot', () => {
       device.platform.readiness.resolve();
       await flushPromises();
 
-      expect(beforeReady).toEqual(['platform.ready']);
-      expect(device.log).toEqual([
-        'platform.ready',
-        'platform.isReady',
-        'splash.hide',
-        'metadata.reload',
-      ]);
+      expect(startUpSteps(beforeReady)).toEqual([]);
+      expect(startUpSteps(device.log)).toEqual(['splash.hide', 'metadata.reload']);
     });
 
     it('still asks for the app facts when the splash screen fails to hide', async () => {
@@ -118,12 +118,7 @@ describe('AppRoot', () => {
 
       const { device } = await startShell({ splashFailure: new Error('no splash') });
 
-      expect(device.log).toEqual([
-        'platform.ready',
-        'platform.isReady',
-        'splash.hide',
-        'metadata.reload',
-      ]);
+      expect(startUpSteps(device.log)).toEqual(['splash.hide', 'metadata.reload']);
     });
 
     it('opens on the login screen, at the root of the navigation stack that screens reach', async () => {

@@ -19,19 +19,17 @@ import {
   IonToolbar,
   MenuController,
 } from '@ionic/angular';
+import { CalendarControl } from '../calendar/calendar-control';
 import { LoginPage } from '../login/login-page';
+import { RememberedLogin } from '../login/remembered-login';
 import { AppData } from '../model/app-data';
+import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
-import { KEY_VALUE_STORAGE } from './key-value-storage';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
-import { SECURE_STORAGE } from './secure-storage';
 import { SPLASH_SCREEN } from './splash-screen';
-
-/** Where the remembered login is kept, in the protected store (and, from older builds, the ordinary one). */
-const REMEMBERED_LOGIN_KEY = 'loginInfo';
 
 const NO_AVATAR = 'assets/img/transparent.png';
 
@@ -54,10 +52,10 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly appMetadata = inject(AppMetadata);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly splashScreen = inject(SPLASH_SCREEN);
-  private readonly secureStorage = inject(SECURE_STORAGE);
-  private readonly keyValueStorage = inject(KEY_VALUE_STORAGE);
+  private readonly rememberedLogin = inject(RememberedLogin);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
+  private readonly calendarControl = inject(CalendarControl);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -106,11 +104,8 @@ export class AppRoot implements OnInit, AfterViewInit {
   /** Forgets the remembered login (production builds only) and returns to the login screen. */
   async logOut(): Promise<void> {
     if (this.env.produccion) {
-      // Both stores, before the fresh login screen looks for a remembered login.
-      await Promise.all([
-        this.forget(this.secureStorage.remove(REMEMBERED_LOGIN_KEY)),
-        this.forget(this.keyValueStorage.remove(REMEMBERED_LOGIN_KEY)),
-      ]);
+      // Before the fresh login screen looks for a remembered login.
+      await this.rememberedLogin.erase();
     }
     await this.menu.close();
     await this.navigation.setRoot(LoginPage);
@@ -126,26 +121,22 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.user.update((user) => ({ ...user, avatarUrl: NO_AVATAR }));
   }
 
-  // The targets of these four entries are screens that are not built yet: each hook is
-  // where its screen is opened once it lands. Until then the entry only closes the menu.
-  private showCurrentMonth(): void {}
+  private showCurrentMonth(): void {
+    this.calendarControl.showCurrentMonth();
+  }
 
+  // The issue screens are not built yet: until they land, their entries only close the menu.
   private openMyIssues(): void {}
 
   private openIssueSearch(): void {}
 
-  private openWorklogForm(): void {}
+  private openWorklogForm(): void {
+    const worklogDate = this.calendarControl.selectedDay() ?? new Date();
+    void this.navigation.push(WorklogFormPage, { worklogDate }, { iosTransition: true });
+  }
 
   private menuUser(): MenuUser {
     const user = this.appData.loggedUser;
     return { name: user.nombre, avatarUrl: `${this.env.urlEnviroment}${user.avatar}_` };
-  }
-
-  private async forget(removal: Promise<void>): Promise<void> {
-    try {
-      await removal;
-    } catch (error) {
-      console.log('logOut: the remembered login could not be erased:', error);
-    }
   }
 }

@@ -1,16 +1,158 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { LoginPage } from './login-page';
-import { flushPromises } from '../../testing/deferred';
+import { Subject } from 'rxjs';
 
-async function openLoginPage(): Promise<{
+import { ENV_VARIABLES, createEnvVariables } from '../app/env-variables';
+import { Navigation } from '../app/navigation';
+import { UpdatePage } from '../app/update-page';
+import { ConfigProvider } from '../backend/config-provider';
+import { HttpFailure } from '../backend/http-failure';
+import { PhasesProvider } from '../backend/phases-provider';
+import { WorklogProvider } from '../backend/worklog-provider';
+import { CalendarPage } from '../calendar/calendar-page';
+import { AppData, CalendarConfig, NoEstimationRequired, User, type PeriodData } from '../model';
+import { marchPeriod } from '../model/testing/march-2019';
+import { createDeviceFakes, type DeviceFakes } from '../../testing/device-fakes';
+import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
+import { flushPromises } from '../../testing/deferred';
+import { AuthService } from './auth-service';
+import { LoginPage } from './login-page';
+import { LOGIN_INFO_KEY } from './remembered-login';
+
+/** The server side of one sign-in: each request answers when the test says so. */
+class FakeServer {
+  readonly logins: { name: string; pass: string; answer: Subject<User> }[] = [];
+  readonly minVersion = new Subject<string>();
+  readonly monthData = new Subject<PeriodData>();
+  monthDataRequests = 0;
+  readonly phases = new Subject<never[]>();
+  readonly statusNoImpute = new Subject<number[]>();
+  readonly noEstimation = new Subject<NoEstimationRequired>();
+  readonly calendar = new Subject<CalendarConfig>();
+
+  readonly providers = [
+    {
+      provide: AuthService,
+      useValue: {
+        login: (name: string, pass: string) => {
+          const answer = new Subject<User>();
+          this.logins.push({ name, pass, answer });
+          return answer;
+        },
+      },
+    },
+    {
+      provide: ConfigProvider,
+      useValue: {
+        getMinVersion: () => this.minVersion,
+        getStatusNoImpute: () => this.statusNoImpute,
+        getNoEstimationRequired: () => this.noEstimation,
+        getCalendar: () => this.calendar,
+      },
+    },
+    { provide: PhasesProvider, useValue: { getPhases: () => this.phases } },
+    {
+      provide: WorklogProvider,
+      useValue: {
+        getMonthData: () => {
+          this.monthDataRequests++;
+          return this.monthData;
+        },
+      },
+    },
+  ];
+
+  get lastLogin(): FakeServer['logins'][number] {
+    const login = this.logins.at(-1);
+    if (!login) throw new Error('No login was sent');
+    return login;
+  }
+}
+
+class FakeNavigation {
+  readonly calls: { action: 'push' | 'setRoot'; component: unknown; params?: object }[] = [];
+  async push(component: unknown, params?: object): Promise<boolean> {
+    this.calls.push({ action: 'push', component, params });
+    return true;
+  }
+  async setRoot(component: unknown, params?: object): Promise<boolean> {
+    this.calls.push({ action: 'setRoot', component, params });
+    return true;
+  }
+}
+
+interface LoginScreen {
   fixture: ComponentFixture<LoginPage>;
   element: HTMLElement;
-}> {
-  TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md' })] });
+  page: LoginPage;
+  server: FakeServer;
+  device: DeviceFakes;
+  ionic: IonicFakes;
+  navigation: FakeNavigation;
+}
+
+async function openLoginPage(
+  options: { produccion?: boolean; arrange?: (device: DeviceFakes) => void } = {},
+): Promise<LoginScreen> {
+  const server = new FakeServer();
+  const device = createDeviceFakes();
+  const ionic = createIonicFakes();
+  const navigation = new FakeNavigation();
+  options.arrange?.(device);
+  device.platform.readiness.resolve();
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ mode: 'md' }),
+      ...device.providers,
+      ...ionic.providers,
+      ...server.providers,
+      { provide: Navigation, useValue: navigation },
+      { provide: ENV_VARIABLES, useValue: createEnvVariables('', options.produccion ?? true) },
+    ],
+  });
   const fixture = TestBed.createComponent(LoginPage);
   await fixture.whenStable();
-  return { fixture, element: fixture.nativeElement as HTMLElement };
+  await flushPromises();
+  const page = fixture.componentInstance;
+  return {
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    page,
+    server,
+    device,
+    ionic,
+    navigation,
+  };
+}
+
+function signedInUser(alias = 'demo'): User {
+  return User.fromJSON({ alias, displayName: 'Demo User', key: alias, avatar: 'demo' });
+}
+
+/** Answers the login and the minimum version, leaving the five loads under way. */
+async function passLogin(screen: LoginScreen, minVersion = '1.0.0'): Promise<void> {
+  screen.server.lastLogin.answer.next(signedInUser());
+  screen.server.minVersion.next(minVersion);
+  await flushPromises();
+}
+
+function answerFiveLoads(server: FakeServer): void {
+  server.monthData.next(marchPeriod());
+  server.phases.next([]);
+  server.statusNoImpute.next([3]);
+  server.noEstimation.next(
+    NoEstimationRequired.fromJSON({ projects: [], issueTypes: [], issueStatus: [] }),
+  );
+  server.calendar.next(CalendarConfig.fromJSON({}));
+  for (const subject of [
+    server.monthData,
+    server.phases,
+    server.statusNoImpute,
+    server.noEstimation,
+    server.calendar,
+  ]) {
+    subject.complete();
+  }
 }
 
 function field(
@@ -122,5 +264,172 @@ describe('LoginPage', () => {
     await flushPromises();
 
     expect(login).toHaveBeenCalledOnce();
+  });
+
+  describe('signing in', () => {
+    it('stores the user, checks the version and, after the five loads, makes the calendar the root', async () => {
+      const screen = await openLoginPage();
+      screen.page.model.set({ name: 'demo', pass: 'secret' });
+
+      screen.page.login();
+      await passLogin(screen);
+      expect(screen.navigation.calls).toEqual([]);
+      answerFiveLoads(screen.server);
+      await flushPromises();
+
+      const appData = TestBed.inject(AppData);
+      expect(appData.loggedUser.alias).toBe('demo');
+      expect(appData.noStatusIssueImpute).toEqual([3]);
+      expect(appData.getPeriodData('2019-03')).toBe(appData.periodData);
+      expect(screen.navigation.calls).toEqual([
+        { action: 'setRoot', component: CalendarPage, params: undefined },
+      ]);
+    });
+
+    it.each([401, 403])(
+      'shows the invalid-login state after a %i and enables the button again',
+      async (status) => {
+        const screen = await openLoginPage();
+
+        screen.page.login();
+        screen.server.lastLogin.answer.error(new HttpFailure(status, 'Unauthorized', '/login', ''));
+        await flushPromises();
+
+        expect(screen.page.unauthorized()).toBe(true);
+        expect(screen.page.enableLoginButton()).toBe(true);
+        expect(screen.ionic.alerts.created).toHaveLength(0);
+        expect(screen.ionic.loadings.showing).toHaveLength(0);
+      },
+    );
+
+    it('shows "Login Error" for an answer whose user has no alias', async () => {
+      const screen = await openLoginPage();
+
+      screen.page.login();
+      screen.server.lastLogin.answer.next(signedInUser(''));
+      await flushPromises();
+
+      expect(screen.ionic.alerts.last?.options).toMatchObject({
+        header: 'Login Error',
+        message: 'Username or password is invalid',
+      });
+      expect(screen.page.enableLoginButton()).toBe(true);
+    });
+
+    it('returns to idle with "Server Error" when the minimum version cannot be had', async () => {
+      const screen = await openLoginPage();
+
+      screen.page.login();
+      screen.server.lastLogin.answer.next(signedInUser());
+      screen.server.minVersion.error(new HttpFailure(500, 'Internal Server Error', '/config', ''));
+      await flushPromises();
+
+      expect(screen.ionic.alerts.last?.options).toMatchObject({
+        header: 'Server Error',
+        message: 'Error connecting to the server',
+      });
+      expect(screen.page.enableLoginButton()).toBe(true);
+      expect(screen.ionic.loadings.showing).toHaveLength(0);
+    });
+
+    it('opens the update screen, and starts no load, when the installed version is too old', async () => {
+      const screen = await openLoginPage();
+
+      screen.page.login();
+      await passLogin(screen, '9007199254740992');
+
+      expect(screen.navigation.calls).toEqual([
+        { action: 'push', component: UpdatePage, params: undefined },
+      ]);
+      expect(screen.server.monthDataRequests).toBe(0);
+    });
+
+    it('after a failed load shows "Error!" and a fresh login screen that does not sign in by itself', async () => {
+      const screen = await openLoginPage();
+      screen.page.login();
+      await passLogin(screen);
+
+      screen.server.phases.error('500 - Internal Server Error');
+      await flushPromises();
+
+      expect(screen.ionic.alerts.last?.options).toMatchObject({
+        header: 'Error!',
+        message: '500 - Internal Server Error',
+      });
+      expect(screen.navigation.calls).toEqual([
+        { action: 'setRoot', component: LoginPage, params: { skipRememberedLogin: true } },
+      ]);
+      expect(screen.ionic.loadings.showing).toHaveLength(0);
+    });
+
+    it('sends one login for a double tap', async () => {
+      const screen = await openLoginPage();
+
+      screen.page.login();
+      screen.page.login();
+
+      expect(screen.server.logins).toHaveLength(1);
+    });
+  });
+
+  describe('the remembered login', () => {
+    const remembered = JSON.stringify({ u: 'demo', p: 'secret' });
+
+    it('signs in with the remembered login once the platform is ready', async () => {
+      const screen = await openLoginPage({
+        arrange: (device) => device.secureStorage.entries.set(LOGIN_INFO_KEY, remembered),
+      });
+
+      expect(screen.server.lastLogin).toMatchObject({ name: 'demo', pass: 'secret' });
+    });
+
+    it('is neither read nor used by a screen opened after a failed load', async () => {
+      const server = new FakeServer();
+      const device = createDeviceFakes();
+      device.secureStorage.entries.set(LOGIN_INFO_KEY, remembered);
+      device.platform.readiness.resolve();
+      TestBed.configureTestingModule({
+        providers: [
+          provideIonicAngular({ mode: 'md' }),
+          ...device.providers,
+          ...createIonicFakes().providers,
+          ...server.providers,
+          { provide: Navigation, useValue: new FakeNavigation() },
+          { provide: ENV_VARIABLES, useValue: createEnvVariables('', true) },
+        ],
+      });
+      const fixture = TestBed.createComponent(LoginPage);
+      fixture.componentInstance.skipRememberedLogin = true;
+      await fixture.whenStable();
+      await flushPromises();
+
+      expect(server.logins).toHaveLength(0);
+    });
+
+    it('is kept when the box is ticked, in a production build only', async () => {
+      for (const produccion of [true, false]) {
+        TestBed.resetTestingModule();
+        const screen = await openLoginPage({ produccion });
+        screen.page.model.set({ name: 'demo', pass: 'secret' });
+        screen.page.remember.set(true);
+
+        screen.page.login();
+        await passLogin(screen);
+
+        const expected = produccion ? remembered : undefined;
+        expect(screen.device.secureStorage.entries.get(LOGIN_INFO_KEY)).toBe(expected);
+        expect(screen.device.keyValueStorage.entries.size).toBe(0);
+      }
+    });
+
+    it('is never looked for in a build that is not production', async () => {
+      const screen = await openLoginPage({
+        produccion: false,
+        arrange: (device) => device.secureStorage.entries.set(LOGIN_INFO_KEY, remembered),
+      });
+
+      expect(screen.server.logins).toHaveLength(0);
+      expect(screen.device.log.some((call) => call.startsWith('secureStorage'))).toBe(false);
+    });
   });
 });

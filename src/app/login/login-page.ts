@@ -1,6 +1,37 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonCheckbox, IonContent, IonInput } from '@ionic/angular';
+import { type Subscription, forkJoin, tap } from 'rxjs';
+
+import { DEVICE_PLATFORM } from '../app/device-platform';
+import { ENV_VARIABLES } from '../app/env-variables';
+import { Navigation } from '../app/navigation';
+import { UpdatePage } from '../app/update-page';
+import { ConfigProvider } from '../backend/config-provider';
+import { HttpFailure } from '../backend/http-failure';
+import { PhasesProvider } from '../backend/phases-provider';
+import { WorklogProvider } from '../backend/worklog-provider';
+import { CalendarPage } from '../calendar/calendar-page';
+import {
+  AppData,
+  type CalendarConfig,
+  DateRange,
+  type NoEstimationRequired,
+  type PeriodData,
+  type Phase,
+  type User,
+} from '../model';
+import { LoadingService } from '../ui/loading-service';
+import { Utils } from '../ui/utils';
+import { AuthService } from './auth-service';
+import { RememberedLogin } from './remembered-login';
 
 /** The typed login. */
 export interface LoginModel {
@@ -15,19 +46,171 @@ export interface LoginModel {
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {
+export class LoginPage implements OnInit {
+  private readonly env = inject(ENV_VARIABLES);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly auth = inject(AuthService);
+  private readonly rememberedLogin = inject(RememberedLogin);
+  private readonly appData = inject(AppData);
+  private readonly configProvider = inject(ConfigProvider);
+  private readonly phasesProvider = inject(PhasesProvider);
+  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly loadingService = inject(LoadingService);
+  private readonly utils = inject(Utils);
+  private readonly navigation = inject(Navigation);
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly model = signal<LoginModel>({ name: '', pass: '' });
   readonly enableLoginButton = signal(true);
   /** The invalid-login state: kept until the screen is replaced. */
   readonly unauthorized = signal(false);
   readonly remember = signal(false);
+  /** The last failure of the data load. */
+  errorMessage?: unknown;
 
   /**
-   * Signs in with the typed login. The sign-in flow is not wired yet, so for now pressing
-   * "LOG IN" does nothing.
+   * Screen parameter: a login screen opened after a failed data load does not sign in with
+   * the remembered login by itself, or a failing server would be asked again and again.
    */
+  skipRememberedLogin = false;
+
+  private signIn?: Subscription;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.signIn?.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.remember.set(false);
+    void this.signInWithRememberedLogin();
+  }
+
+  /** Signs in with the typed login, then loads what the calendar needs. */
   login(): void {
-    // Sign-in flow: filled in with AuthService.
+    if (!this.enableLoginButton()) {
+      return;
+    }
+    void this.loadingService.showLoading();
+    this.appData.resetData();
+    this.enableLoginButton.set(false);
+    const { name, pass } = this.model();
+    this.signIn = this.auth.login(name, pass, this.env).subscribe({
+      next: (user) => this.signedIn(user),
+      error: (failure: unknown) => {
+        this.backToIdle();
+        if (isSessionRefusal(failure)) {
+          this.unauthorized.set(true);
+        } else {
+          void this.utils.showAlert('Server Error', 'Error connecting to the server');
+        }
+      },
+    });
+  }
+
+  /** Starts the five loads of the calendar screen at once; the first failure ends the batch. */
+  loadEvents(): void {
+    const range = DateRange.getCalendarRange(new Date());
+    this.signIn = forkJoin([
+      this.worklogProvider
+        .getMonthData(this.appData.loggedUser.alias, range)
+        .pipe(tap((periodData) => this.loadedPeriodData(periodData))),
+      this.phasesProvider.getPhases().pipe(tap((phases) => this.loadedPhases(phases))),
+      this.configProvider
+        .getStatusNoImpute()
+        .pipe(tap((statusIds) => this.loadedConfigStatusNoImpute(statusIds))),
+      this.configProvider
+        .getNoEstimationRequired()
+        .pipe(tap((exemptions) => this.loadedConfigNoEstimation(exemptions))),
+      this.configProvider
+        .getCalendar()
+        .pipe(tap((calendarConfig) => this.loadedCalendarConfig(calendarConfig))),
+    ]).subscribe({
+      next: () => void this.navigation.setRoot(CalendarPage),
+      error: (failure: unknown) => this.dataLoadFailed(failure),
+    });
+  }
+
+  /** Remembers the typed login when the box is ticked. */
+  async controlSecureStorage(): Promise<void> {
+    if (this.remember()) {
+      const { name, pass } = this.model();
+      await this.rememberedLogin.write({ u: name, p: pass });
+    }
+  }
+
+  loadedPeriodData(periodData: PeriodData): void {
+    this.appData.addPeriodData(periodData);
+    this.appData.periodData = periodData;
+  }
+
+  loadedPhases(phases: Phase[]): void {
+    this.appData.phases = phases;
+  }
+
+  loadedConfigStatusNoImpute(statusIds: number[]): void {
+    this.appData.noStatusIssueImpute = statusIds;
+  }
+
+  loadedConfigNoEstimation(noEstimationRequired: NoEstimationRequired): void {
+    this.appData.noEstimationRequired = noEstimationRequired;
+  }
+
+  loadedCalendarConfig(calendarConfig: CalendarConfig): void {
+    this.appData.calendarConfig = calendarConfig;
+  }
+
+  private async signInWithRememberedLogin(): Promise<void> {
+    await this.platform.ready();
+    if (!this.env.produccion || this.skipRememberedLogin) {
+      return;
+    }
+    const login = await this.rememberedLogin.read();
+    if (login) {
+      this.model.set({ name: login.u, pass: login.p });
+      this.login();
+    }
+  }
+
+  private signedIn(user: User): void {
+    if (!user.alias) {
+      this.backToIdle();
+      void this.utils.showAlert('Login Error', 'Username or password is invalid');
+      return;
+    }
+    if (this.env.produccion) {
+      void this.controlSecureStorage();
+    }
+    this.appData.loggedUser = user;
+    this.signIn = this.configProvider.getMinVersion().subscribe({
+      next: (minVersion) => {
+        this.appData.appMetadata.reload();
+        if (this.appData.appMetadata.isAllowedVersion(minVersion)) {
+          this.loadEvents();
+        } else {
+          void this.navigation.push(UpdatePage);
+        }
+      },
+      // Without a minimum version the sign-in cannot go on; the user may try again.
+      error: () => {
+        this.backToIdle();
+        void this.utils.showAlert('Server Error', 'Error connecting to the server');
+      },
+    });
+  }
+
+  private dataLoadFailed(failure: unknown): void {
+    this.errorMessage = failure;
+    const text = String(failure);
+    console.log('The data of the sign-in could not be loaded:', text);
+    void this.loadingService.hideLoading();
+    void this.utils.showAlert('Error!', text);
+    this.enableLoginButton.set(true);
+    void this.navigation.setRoot(LoginPage, { skipRememberedLogin: true });
+  }
+
+  private backToIdle(): void {
+    void this.loadingService.hideLoading();
+    this.enableLoginButton.set(true);
   }
 
   protected setName(name: string | null | undefined): void {
@@ -37,4 +220,8 @@ export class LoginPage {
   protected setPass(pass: string | null | undefined): void {
     this.model.update((model) => ({ ...model, pass: pass ?? '' }));
   }
+}
+
+function isSessionRefusal(failure: unknown): boolean {
+  return failure instanceof HttpFailure && (failure.status === 401 || failure.status === 403);
 }

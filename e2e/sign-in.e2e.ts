@@ -1,0 +1,162 @@
+import { format } from 'date-fns';
+import { DEMO_PASSWORD, DEMO_USER, expect, signIn, test, useTestSecureStorage } from './fixtures';
+
+const monthTitle = () => format(new Date(), 'MMMM yyyy');
+
+test.describe('sign-in', () => {
+  test('a good login reaches the calendar screen of the current month', async ({ page }) => {
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+
+    await signIn(page);
+
+    await expect(page.locator('page-calendar ion-title')).toHaveText(monthTitle());
+    const rest = requests.filter((path) => path.startsWith('/VelmoraMobile/rest'));
+    expect(rest.slice(0, 4)).toEqual([
+      '/VelmoraMobile/rest/authentication/nosesaor',
+      '/VelmoraMobile/rest/authentication/csrf',
+      '/VelmoraMobile/rest/authentication/login',
+      '/VelmoraMobile/rest/mobile/config/metadata/browser',
+    ]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a wrong password shows the invalid-login text and keeps it through the next attempt', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    const logIn = page.getByRole('button', { name: 'LOG IN' });
+    await logIn.click();
+
+    const invalid = page.getByText('Invalid combination. Have another go.');
+    await expect(invalid).toBeVisible();
+    await expect(logIn).toBeEnabled();
+    await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');
+
+    let released: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (released = resolve));
+    await page.route('**/authentication/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await logIn.click();
+    await expect(invalid).toBeVisible();
+    await expect(logIn).toBeDisabled();
+    released();
+    await expect(invalid).toBeVisible();
+    await expect(logIn).toBeEnabled();
+  });
+
+  test('a server that cannot be reached shows "Server Error"', async ({ page }) => {
+    await page.route('**/VelmoraMobile/rest/**', (route) => route.abort('connectionrefused'));
+    await page.goto('/');
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+
+    await expect(page.getByRole('alertdialog')).toContainText('Server Error');
+    await expect(page.getByRole('alertdialog')).toContainText('Error connecting to the server');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a failed minimum-version request returns to the login screen, ready to try again', async ({
+    page,
+    server,
+  }) => {
+    await server.fault({
+      route: '/VelmoraMobile/rest/mobile/config/metadata',
+      status: 500,
+      count: 1,
+    });
+
+    await page.goto('/');
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('Error connecting to the server');
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.locator('page-calendar')).toBeVisible();
+  });
+
+  test('a minimum version above the installed one shows the update screen', async ({ page }) => {
+    await page.route('**/config/metadata/browser', (route) =>
+      route.fulfill({ json: { minVersion: '9007199254740992' } }),
+    );
+    await page.goto('/');
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+
+    await expect(page.getByText('Sorry, a mandatory update is available.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a failing phases request shows "Error!" with its text and a fresh login screen', async ({
+    page,
+    server,
+  }) => {
+    await server.fault({ route: '/VelmoraMobile/rest/mobile/phases', status: 500, count: 1 });
+    await page.goto('/');
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+
+    const alert = page.getByRole('alertdialog');
+    await expect(alert).toContainText('Error!');
+    await expect(alert).toContainText('500 - Injected Fault');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByPlaceholder('Username')).toHaveValue('');
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
+    await expect(page.locator('page-calendar')).toHaveCount(0);
+  });
+
+  test('a remembered login signs in without a touch, and log-out does not sign in again', async ({
+    page,
+  }) => {
+    await useTestSecureStorage(page, {
+      loginInfo: JSON.stringify({ u: DEMO_USER, p: DEMO_PASSWORD }),
+    });
+    await page.goto('/');
+    await expect(page.locator('page-calendar')).toBeVisible();
+
+    await page.getByRole('button', { name: /account menu/i }).click();
+    await page.getByText('Log Out').click();
+
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('page-calendar')).toHaveCount(0);
+    const stored = await page.evaluate(() =>
+      (
+        globalThis as unknown as { velmoraTestSecureStorage: { entries(): object } }
+      ).velmoraTestSecureStorage.entries(),
+    );
+    expect(stored).toEqual({});
+  });
+
+  test('ticking "Remember my login" keeps the login in the protected store only', async ({
+    page,
+  }) => {
+    await useTestSecureStorage(page, {});
+    await page.goto('/');
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByText('Remember my login').click();
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.locator('page-calendar')).toBeVisible();
+
+    const stored = await page.evaluate(() =>
+      (
+        globalThis as unknown as { velmoraTestSecureStorage: { entries(): object } }
+      ).velmoraTestSecureStorage.entries(),
+    );
+    expect(stored).toEqual({ loginInfo: JSON.stringify({ u: DEMO_USER, p: DEMO_PASSWORD }) });
+    expect(await page.evaluate(() => localStorage.length + sessionStorage.length)).toBe(0);
+  });
+});

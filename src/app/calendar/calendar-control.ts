@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+
+/** What the side menu can ask of the calendar screen while it is open. */
+export interface CalendarCommands {
+  showCurrentMonth(): void;
+  selectedDay(): Date | undefined;
+}
+
+/**
+ * The side menu's way to the calendar screen: "Current Month" slides its month view back to
+ * the current month; "Log Work" reads the day selected there. Does nothing while no calendar
+ * screen is open.
+ */
+@Injectable({ providedIn: 'root' })
+export class CalendarControl {
+  private screen?: CalendarCommands;
+
+  attach(screen: CalendarCommands): void {
+    this.screen = screen;
+  }
+
+  /** Only the screen attached last lets go, so a closing old screen cannot detach a new one. */
+  detach(screen: CalendarCommands): void {
+    if (this.screen === screen) {
+      this.screen = undefined;
+    }
+  }
+
+  showCurrentMonth(): void {
+    this.screen?.showCurrentMonth();
+  }
+
+  selectedDay(): Date | undefined {
+    return this.screen?.selectedDay();
+  }
+}

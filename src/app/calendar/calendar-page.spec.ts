@@ -1,0 +1,587 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController, type RefresherCustomEvent } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AppMetadata } from '../app/app-metadata';
+import { EventBus } from '../app/event-bus';
+import { MAIN_MENU } from '../app/menu-ids';
+import { Navigation } from '../app/navigation';
+import { HttpFailure } from '../backend/http-failure';
+import { WorklogProvider } from '../backend/worklog-provider';
+import { LoginPage } from '../login/login-page';
+import { AppData } from '../model/app-data';
+import type { DateRange } from '../model/date-range';
+import { formatDayText } from '../model/day-text';
+import { Issue } from '../model/issue';
+import type { PeriodData } from '../model/period-data';
+import { subTaskJson } from '../model/testing/fixtures';
+import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
+import { PeriodData as MonthData } from '../model/period-data';
+import { UserCalendar } from '../model/user-calendar';
+import { WorkingDay } from '../model/working-day';
+import { LoadingService } from '../ui/loading-service';
+import { Utils } from '../ui/utils';
+import { CalendarControl } from './calendar-control';
+import { CalendarPage } from './calendar-page';
+import { WORKLOG_FORM_PAGE } from './calendar-screens';
+import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
+import { FakeSlideStrips } from './testing/fake-slide-strips';
+
+const HOUR = 3600;
+
+@Component({ selector: 'app-form-stand-in', template: '' })
+class WorklogFormStandIn {}
+
+interface MonthRequest {
+  readonly user: string;
+  readonly range: string;
+  readonly reference: string;
+  readonly answer: Subject<PeriodData>;
+}
+
+/** The month data of the calendar range of `reference`, with the given issues: 8 hours on weekdays. */
+function monthData(range: DateRange, ...issues: ReturnType<typeof issue>[]): PeriodData {
+  const days: WorkingDay[] = [];
+  for (
+    let day = new Date(range.startDate!);
+    day <= range.endDate!;
+    day.setDate(day.getDate() + 1)
+  ) {
+    days.push(new WorkingDay(new Date(day), day.getDay() % 6 === 0 ? 0 : 8));
+  }
+  return new MonthData(
+    new Map(issues.map((held) => [held.issueKey, held])),
+    new UserCalendar(days, range.referenceMoment!),
+  );
+}
+
+describe('CalendarPage', () => {
+  let strips: FakeSlideStrips;
+  let appData: AppData;
+  let requests: MonthRequest[];
+  let loading: { showLoading: ReturnType<typeof vi.fn>; hideLoading: ReturnType<typeof vi.fn> };
+  let overlay: boolean;
+  let showAlert: ReturnType<typeof vi.fn>;
+  let navigation: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  let formPage: typeof WorklogFormStandIn | undefined;
+  let menuToggle: ReturnType<typeof vi.fn>;
+  let march: PeriodData;
+  let abc1: ReturnType<typeof issue>;
+
+  beforeEach(() => {
+    strips = new FakeSlideStrips();
+    requests = [];
+    overlay = true;
+    loading = {
+      showLoading: vi.fn(async () => void (overlay = true)),
+      hideLoading: vi.fn(async () => void (overlay = false)),
+    };
+    showAlert = vi.fn(async () => undefined);
+    navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+    formPage = WorklogFormStandIn;
+    menuToggle = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        ...calendarTestProviders(undefined, strips),
+        fixedClock(2019, 3, 13, 10),
+        { provide: AppMetadata, useValue: { platformText: 'browser' } },
+        { provide: LoadingService, useValue: loading },
+        {
+          provide: Utils,
+          useValue: { showAlert, getStringFormatHours: (hours: number) => `${hours}h` },
+        },
+        { provide: Navigation, useValue: navigation },
+        { provide: MenuController, useValue: { toggle: menuToggle } },
+        { provide: WORKLOG_FORM_PAGE, useValue: async () => formPage },
+        {
+          provide: WorklogProvider,
+          useValue: {
+            getMonthData: (user: string, range: DateRange) => {
+              const answer = new Subject<PeriodData>();
+              requests.push({
+                user,
+                range: range.getQueryParams(),
+                reference: formatDayText(range.referenceMoment),
+                answer,
+              });
+              return answer;
+            },
+          },
+        },
+      ],
+    });
+    appData = TestBed.inject(AppData);
+    appData.loggedUser.alias = 'jdoe';
+    abc1 = issue(
+      'ABC-1',
+      [worklog(1, 'ABC-1', '2019-03-07', 4 * HOUR), worklog(2, 'ABC-1', '2019-03-08', 8 * HOUR)],
+      { logged: 12 * HOUR, remaining: 10 * HOUR },
+    );
+    march = marchPeriod(abc1);
+    appData.addPeriodData(march);
+    appData.periodData = march;
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(CalendarPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    const element = fixture.nativeElement as HTMLElement;
+    const render = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    const monthView = () => page['calendar']()!.monthView()!;
+    const dayList = () =>
+      [...element.querySelectorAll('app-worklog li')].map(
+        (row) =>
+          `${row.querySelector('.issue-key')?.textContent?.trim()} ${row.querySelector('.logged-hours')?.textContent?.trim()}`,
+      );
+    const dotOf = (label: string) =>
+      [...element.querySelectorAll('swiper-slide')]
+        .filter((slide) => !slide.hasAttribute('inert'))
+        .flatMap((slide) => [...slide.querySelectorAll('day button')])
+        .find((button) => button.getAttribute('aria-label')?.startsWith(label))
+        ?.querySelector('.dot')
+        ?.className.split(' ')
+        .find((name) => name !== 'dot');
+    const progress = () =>
+      (element.querySelector('.progress-toggle .secondaryBar') as HTMLElement).style.width;
+    const bus = TestBed.inject(EventBus);
+    return { fixture, page, element, render, monthView, dayList, dotOf, progress, bus };
+  }
+
+  describe('start', () => {
+    it('hides the sign-in overlay, shows the cached current month and asks for nothing', async () => {
+      const { page, element } = await open();
+
+      expect(overlay).toBe(false);
+      expect(page.periodData()).toBe(march);
+      expect(page.viewTitle()).toBe('March 2019');
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
+      expect(requests).toEqual([]);
+    });
+
+    it('names its icon buttons and opens the side menus from the header', async () => {
+      const { element } = await open();
+
+      const names = [...element.querySelectorAll('ion-button, ion-fab-button')].map((button) =>
+        button.getAttribute('aria-label'),
+      );
+      expect(names).toEqual(['Main menu', 'Account menu', 'Log work on the selected day']);
+
+      (element.querySelector('ion-button[aria-label="Main menu"]') as HTMLElement).click();
+      expect(menuToggle).toHaveBeenCalledWith(MAIN_MENU);
+    });
+  });
+
+  describe('showing a month', () => {
+    it('loads a month not cached yet with the busy overlay, then works on it', async () => {
+      const { page, render, dayList } = await open();
+
+      strips.monthStrip.swipe(-1, 12);
+      await render();
+
+      expect(page.viewTitle()).toBe('February 2019');
+      expect(overlay).toBe(true);
+      expect(requests.map(({ user, range, reference }) => [user, range, reference])).toEqual([
+        ['jdoe', 'startDate=2019-01-28&endDate=2019-03-24', '2019-02-13'],
+      ]);
+
+      const range = {
+        startDate: new Date(2019, 0, 28),
+        endDate: new Date(2019, 2, 24),
+        referenceMoment: new Date(2019, 1, 13),
+      } as DateRange;
+      const february = monthData(
+        range,
+        issue('ABC-5', [worklog(50, 'ABC-5', '2019-02-13', 2 * HOUR)]),
+      );
+      requests[0].answer.next(february);
+      requests[0].answer.complete();
+      await render();
+
+      expect(overlay).toBe(false);
+      expect(page.periodData()).toBe(february);
+      expect(appData.periodData).toBe(february);
+      expect(appData.getPeriodData('2019-02')).toBe(february);
+      expect(dayList()).toEqual(['ABC-5 2h']);
+    });
+
+    it('shows a cached month without a request and without the overlay, leaving the current month data alone', async () => {
+      const february = monthData({
+        startDate: new Date(2019, 0, 28),
+        endDate: new Date(2019, 2, 10),
+        referenceMoment: new Date(2019, 1, 13),
+      } as DateRange);
+      appData.addPeriodData(february);
+      const { page, render } = await open();
+
+      strips.monthStrip.swipe(-1, 12);
+      await render();
+
+      expect(requests).toEqual([]);
+      expect(loading.showLoading).not.toHaveBeenCalled();
+      expect(page.periodData()).toBe(february);
+      expect(appData.periodData).toBe(march);
+    });
+
+    it('asks once for a month shown again while its data is on the way', async () => {
+      const { render } = await open();
+
+      strips.monthStrip.swipe(-1, 12);
+      strips.monthStrip.swipe(-1, 12);
+      strips.monthStrip.swipe(1, 12);
+      await render();
+
+      expect(requests.map((request) => request.reference)).toEqual(['2019-02-13', '2019-01-13']);
+    });
+
+    it('lets a month that answers after the user moved on fill its own slide, never the month the events work on', async () => {
+      const { page, render, monthView, bus } = await open();
+      strips.monthStrip.swipe(-1, 12);
+      strips.monthStrip.swipe(-1, 12);
+      await render();
+      const [februaryRequest, januaryRequest] = requests;
+
+      const februaryRange = {
+        startDate: new Date(2019, 0, 28),
+        endDate: new Date(2019, 2, 24),
+        referenceMoment: new Date(2019, 1, 13),
+      } as DateRange;
+      const february = monthData(februaryRange);
+      februaryRequest.answer.next(february);
+      await render();
+
+      expect(appData.getPeriodData('2019-02')).toBe(february);
+      expect(monthView().views()[5].periodData).toBe(february);
+      expect(page.periodData()).toBe(march);
+      expect(monthView().periodData()).not.toBe(february);
+      expect(appData.periodData).toBe(march);
+      expect(overlay).toBe(true);
+
+      bus.publish('worklog:created', worklog(60, 'ABC-1', '2019-03-01', HOUR));
+      expect(march.getWorklogsDay(new Date(2019, 2, 1))).toHaveLength(1);
+      expect(february.getWorklogsDay(new Date(2019, 2, 1))).toEqual([]);
+
+      const januaryRange = {
+        startDate: new Date(2018, 11, 31),
+        endDate: new Date(2019, 1, 24),
+        referenceMoment: new Date(2019, 0, 13),
+      } as DateRange;
+      const january = monthData(januaryRange);
+      januaryRequest.answer.next(january);
+      await render();
+
+      expect(page.periodData()).toBe(january);
+      expect(overlay).toBe(false);
+    });
+
+    it('drops the overlay when a late month answers while a cached month is shown', async () => {
+      const { page, render } = await open();
+      strips.monthStrip.swipe(-1, 12);
+      strips.monthStrip.swipe(1, 12);
+      await render();
+
+      requests[0].answer.next(
+        monthData({
+          startDate: new Date(2019, 0, 28),
+          endDate: new Date(2019, 2, 24),
+          referenceMoment: new Date(2019, 1, 13),
+        } as DateRange),
+      );
+      await render();
+
+      expect(overlay).toBe(false);
+      expect(page.periodData()).toBe(march);
+      expect(page.viewTitle()).toBe('March 2019');
+    });
+
+    it.each([401, 403])(
+      'goes back to the login screen when a month request answers %s',
+      async (status) => {
+        const { render } = await open();
+        strips.monthStrip.swipe(-1, 12);
+        await render();
+
+        requests[0].answer.error(new HttpFailure(status, 'Unauthorized', '/calendar'));
+
+        expect(overlay).toBe(false);
+        expect(navigation.setRoot).toHaveBeenCalledWith(LoginPage);
+        expect(showAlert).not.toHaveBeenCalled();
+      },
+    );
+
+    it('shows "Error!" with the status for any other failure and keeps working on the month shown before', async () => {
+      const { page, render, monthView } = await open();
+      strips.monthStrip.swipe(-1, 12);
+      await render();
+
+      requests[0].answer.error(new HttpFailure(500, 'Internal Server Error', '/worklog'));
+      await render();
+
+      expect(overlay).toBe(false);
+      expect(showAlert).toHaveBeenCalledWith('Error!', '500 - Internal Server Error');
+      expect(page.periodData()).toBe(march);
+      expect(monthView().views()[5].periodData.getListIssues()).toEqual([]);
+      expect(navigation.setRoot).not.toHaveBeenCalled();
+    });
+
+    it('pays no attention to a month that answers after the page has ended', async () => {
+      const { fixture, render } = await open();
+      strips.monthStrip.swipe(-1, 12);
+      await render();
+      const hidesBefore = loading.hideLoading.mock.calls.length;
+
+      fixture.destroy();
+      requests[0].answer.next(
+        monthData({
+          startDate: new Date(2019, 0, 28),
+          endDate: new Date(2019, 2, 24),
+          referenceMoment: new Date(2019, 1, 13),
+        } as DateRange),
+      );
+
+      expect(appData.getPeriodData('2019-02')).toBeUndefined();
+      expect(loading.hideLoading).toHaveBeenCalledTimes(hidesBefore);
+    });
+  });
+
+  describe('pull-to-refresh', () => {
+    it('reloads the month shown with the range of its reference day and completes at once', async () => {
+      const { page } = await open();
+      const complete = vi.fn(async () => undefined);
+
+      page.refresh({ target: { complete } } as unknown as RefresherCustomEvent);
+
+      expect(complete).toHaveBeenCalled();
+      expect(appData.getPeriodData('2019-03')).toBeUndefined();
+      expect(requests.map(({ range, reference }) => [range, reference])).toEqual([
+        ['startDate=2019-02-25&endDate=2019-04-14', '2019-03-07'],
+      ]);
+    });
+
+    it('loads the previous month again when it is shown after a refresh', async () => {
+      const february = monthData({
+        startDate: new Date(2019, 0, 28),
+        endDate: new Date(2019, 2, 10),
+        referenceMoment: new Date(2019, 1, 13),
+      } as DateRange);
+      appData.addPeriodData(february);
+      const { page, render } = await open();
+
+      page.refresh({
+        target: { complete: async () => undefined },
+      } as unknown as RefresherCustomEvent);
+      strips.monthStrip.swipe(-1, 12);
+      await render();
+
+      expect(requests.map((request) => request.reference)).toEqual(['2019-03-07', '2019-02-13']);
+    });
+
+    it('reloads the month whose load failed, not the month worked on before it', async () => {
+      const { page, render } = await open();
+      strips.monthStrip.swipe(-1, 12);
+      await render();
+      requests[0].answer.error(new HttpFailure(0, '', '/worklog'));
+
+      page.refresh({
+        target: { complete: async () => undefined },
+      } as unknown as RefresherCustomEvent);
+
+      expect(requests.map((request) => request.reference)).toEqual(['2019-02-13', '2019-02-13']);
+      expect(page.viewTitle()).toBe('February 2019');
+    });
+  });
+
+  describe('worklog events', () => {
+    it('inserts a worklog of an issue new to the month, taken from the user’s issue list', async () => {
+      const openIssue = Issue.fromJSON(subTaskJson);
+      appData.myIssues = [openIssue];
+      const { render, dayList, dotOf, progress, bus } = await open();
+      expect(dotOf('Thursday 7 March')).toBe('partial');
+
+      bus.publish('worklog:created', worklog(70, 'ABC-12', '2019-03-07', 4 * HOUR));
+      await render();
+
+      expect(march.getIssue('ABC-12')?.worklogs.map((held) => held.id)).toEqual([70]);
+      expect(march.getIssue('ABC-12')?.timeTracking).toBe(openIssue.timeTracking);
+      expect(dayList()).toEqual(['ABC-1 4h', 'ABC-7/ABC-12 4h']);
+      expect(dotOf('Thursday 7 March')).toBe('completed');
+      expect(progress()).toBe(`${(100 * 16) / 168}%`);
+    });
+
+    it('shows a worklog of an issue it knows nothing of under its key, without failing', async () => {
+      const { render, dayList, bus } = await open();
+
+      expect(() =>
+        bus.publish('worklog:created', worklog(71, 'XYZ-1', '2019-03-07', HOUR)),
+      ).not.toThrow();
+      await render();
+
+      expect(dayList()).toEqual(['ABC-1 4h', 'XYZ-1 1h']);
+    });
+
+    it('inserts each worklog of a period, the day list ending on the last worklog’s day', async () => {
+      const { render, dayList, bus } = await open();
+
+      bus.publish('worklog:createdPeriod', [
+        worklog(81, 'ABC-1', '2019-03-11', HOUR),
+        worklog(82, 'ABC-1', '2019-03-12', 2 * HOUR),
+        worklog(83, 'ABC-1', '2019-03-13', 3 * HOUR),
+      ]);
+      await render();
+
+      expect(abc1.worklogs.map((held) => held.id)).toEqual([1, 2, 81, 82, 83]);
+      expect(dayList()).toEqual(['ABC-1 3h']);
+    });
+
+    it('does nothing for an empty period', async () => {
+      const { render, dayList, bus, monthView } = await open();
+      const slide = monthView().views()[6].datesViewData;
+
+      bus.publish('worklog:createdPeriod', []);
+      await render();
+
+      expect(dayList()).toEqual(['ABC-1 4h']);
+      expect(monthView().views()[6].datesViewData).toBe(slide);
+    });
+
+    it('updates the time spent on the selected day: list, bar and the issue’s time tracking', async () => {
+      const { render, dayList, progress, bus } = await open();
+      const changed = abc1.worklogs[0].clone();
+      changed.timeSpent = 6 * HOUR;
+
+      bus.publish('worklog:update', changed);
+      await render();
+
+      expect(dayList()).toEqual(['ABC-1 6h']);
+      expect(progress()).toBe(`${(100 * 14) / 168}%`);
+      expect(abc1.timeTracking.logged).toBe(14 * HOUR);
+      expect(abc1.timeTracking.remaining).toBe(8 * HOUR);
+    });
+
+    it('moves an updated worklog to its new day, and the selected day lists it no more', async () => {
+      const { render, dayList, dotOf, bus } = await open();
+      const moved = abc1.worklogs[0].clone();
+      moved.started = new Date(2019, 2, 11);
+
+      bus.publish('worklog:update', moved);
+      await render();
+
+      expect(march.getWorklogsDay(new Date(2019, 2, 7))).toEqual([]);
+      expect(march.getWorklogsDay(new Date(2019, 2, 11))?.map((held) => held.id)).toEqual([1]);
+      expect(dayList()).toEqual([]);
+      expect(dotOf('Thursday 7 March')).toBe('noFilled');
+      expect(dotOf('Monday 11 March')).toBe('partial');
+    });
+
+    it('lists a worklog moved onto the selected day', async () => {
+      const { render, dayList, bus } = await open();
+      const moved = abc1.worklogs[1].clone();
+      moved.started = new Date(2019, 2, 7);
+
+      bus.publish('worklog:update', moved);
+      await render();
+
+      expect(dayList()).toEqual(['ABC-1 12h']);
+    });
+
+    it('deletes a worklog of another day: the list stays, that day’s dot changes', async () => {
+      const { render, dayList, dotOf, bus } = await open();
+      expect(dotOf('Friday 8 March')).toBe('completed');
+
+      bus.publish('worklog:delete', abc1.worklogs[1].clone());
+      await render();
+
+      expect(dayList()).toEqual(['ABC-1 4h']);
+      expect(dotOf('Friday 8 March')).toBe('noFilled');
+      expect(abc1.timeTracking.logged).toBe(4 * HOUR);
+      expect(abc1.timeTracking.remaining).toBe(18 * HOUR);
+    });
+
+    it('keeps the day list of the selected day for a worklog dated outside the month data', async () => {
+      const { render, dayList, bus } = await open();
+
+      expect(() =>
+        bus.publish('worklog:created', worklog(90, 'ABC-1', '2019-06-03', HOUR)),
+      ).not.toThrow();
+      await render();
+
+      expect(dayList()).toEqual(['ABC-1 4h']);
+    });
+
+    it('spreads new time tracking to every cached copy and redraws the rows with it', async () => {
+      const { render, element, bus } = await open();
+      const updated = abc1.clone();
+      updated.timeTracking.logged = 20 * HOUR;
+      updated.timeTracking.remaining = 0;
+
+      bus.publish('issue:updateTimeTracking', updated);
+      await render();
+
+      expect(abc1.timeTracking).toBe(updated.timeTracking);
+      const fill = element.querySelector('app-worklog .secondaryBar') as HTMLElement;
+      expect(fill.style.width).toBe('100%');
+    });
+
+    it('stops listening when the page ends', async () => {
+      const { fixture, bus } = await open();
+
+      fixture.destroy();
+      bus.publish('worklog:created', worklog(91, 'ABC-1', '2019-03-07', HOUR));
+
+      expect(abc1.worklogs).toHaveLength(2);
+    });
+  });
+
+  describe('commands', () => {
+    it('opens the worklog form for a copy of the selected day', async () => {
+      const { element, monthView } = await open();
+
+      (element.querySelector('ion-fab-button') as HTMLElement).click();
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalled());
+
+      const [page, params] = navigation.push.mock.calls[0];
+      expect(page).toBe(WorklogFormStandIn);
+      expect(formatDayText(params.worklogDate)).toBe('2019-03-07');
+      expect(params.worklogDate).not.toBe(monthView().daySelected());
+    });
+
+    it('opens nothing while the worklog form is not part of the app', async () => {
+      formPage = undefined;
+      const { element } = await open();
+
+      (element.querySelector('ion-fab-button') as HTMLElement).click();
+      await new Promise((resolve) => setTimeout(resolve));
+
+      expect(navigation.push).not.toHaveBeenCalled();
+    });
+
+    it('slides back to the current month on the side menu’s "Current Month"', async () => {
+      const { render, page } = await open();
+      strips.monthStrip.swipe(1, 12);
+      strips.monthStrip.swipe(1, 12);
+      await render();
+
+      TestBed.inject(CalendarControl).showCurrentMonth();
+      await render();
+
+      expect(strips.monthStrip.activeIndex).toBe(6);
+      expect(page.viewTitle()).toBe('March 2019');
+      expect(formatDayText(TestBed.inject(CalendarControl).selectedDay())).toBe('2019-03-07');
+    });
+
+    it('re-aligns the strips each time it becomes the active screen', async () => {
+      const { page } = await open();
+      strips.monthStrip.calls.length = 0;
+
+      page.ionViewDidEnter();
+
+      expect(strips.monthStrip.calls).toEqual(['update']);
+    });
+  });
+});

@@ -1,0 +1,344 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  type RefresherCustomEvent,
+  type ViewDidEnter,
+} from '@ionic/angular';
+import { format } from 'date-fns';
+import { addIcons } from 'ionicons';
+import { add, caretDown, ellipsisVertical, menu } from 'ionicons/icons';
+
+import { EventBus, type EventSubscription } from '../app/event-bus';
+import { ACCOUNT_MENU, MAIN_MENU } from '../app/menu-ids';
+import { Navigation } from '../app/navigation';
+import { WorklogProvider } from '../backend/worklog-provider';
+import { LoginPage } from '../login/login-page';
+import { AppData } from '../model/app-data';
+import { DateRange } from '../model/date-range';
+import { formatMonthKey } from '../model/day-text';
+import type { Issue } from '../model/issue';
+import { IssueStatus } from '../model/issue-status';
+import { IssueType } from '../model/issue-type';
+import { IssueWorklogs } from '../model/issue-worklogs';
+import type { PeriodData } from '../model/period-data';
+import { TimeTracking } from '../model/time-tracking';
+import type { Worklog } from '../model/worklog';
+import { LoadingService } from '../ui/loading-service';
+import { Utils } from '../ui/utils';
+import { CalendarControl, type CalendarCommands } from './calendar-control';
+import { WORKLOG_FORM_PAGE } from './calendar-screens';
+import { CalendarView } from './calendar-view';
+import { CLOCK } from './clock';
+
+const TITLE_PATTERN = 'MMMM yyyy';
+
+/** A failed month request as the failure rule reads it. */
+interface RequestFailure {
+  readonly status?: unknown;
+  readonly statusText?: unknown;
+}
+
+/**
+ * The month of worked against required hours: loads months as they are shown, keeps the
+ * shown month's data in step with the worklog events of the other screens, and opens the
+ * worklog form for the selected day.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- pages are named page-…
+  selector: 'page-calendar',
+  imports: [
+    CalendarView,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+  ],
+  templateUrl: './calendar-page.html',
+  styleUrl: './calendar-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCommands {
+  private readonly appData = inject(AppData);
+  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly loadingService = inject(LoadingService);
+  private readonly utils = inject(Utils);
+  private readonly navigation = inject(Navigation);
+  private readonly menu = inject(MenuController);
+  private readonly eventBus = inject(EventBus);
+  private readonly calendarControl = inject(CalendarControl);
+  private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
+  private readonly clock = inject(CLOCK);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The month data of the month shown (P): every event reaction works on it. */
+  readonly periodData = signal<PeriodData | undefined>(undefined);
+  readonly viewTitle = signal('');
+  /** When the page was opened: the calendar's first selected day. */
+  readonly daySelected = this.clock();
+  readonly currentDate = signal<Date | undefined>(undefined);
+  protected readonly mode = '';
+
+  private readonly calendar = viewChild(CalendarView);
+  /** Reference day of the month last shown; the title and the loads follow it. */
+  private shownMonth?: Date;
+  /** Months whose data is on the way, by "YYYY-MM": asked once however often they are shown. */
+  private readonly loadingMonths = new Set<string>();
+  private subscriptions: EventSubscription[] = [];
+
+  constructor() {
+    addIcons({ add, caretDown, ellipsisVertical, menu });
+  }
+
+  ngOnInit(): void {
+    void this.loadingService.hideLoading();
+    const today = this.clock();
+    this.periodData.set(this.appData.getPeriodData(formatMonthKey(today)));
+    const current = this.appData.periodData?.calendar?.currentPeriod ?? today;
+    this.viewTitle.set(format(current, TITLE_PATTERN));
+    this.subscriptions = [
+      this.eventBus.subscribe('worklog:created', (worklog) => this.insert(worklog)),
+      this.eventBus.subscribe('worklog:createdPeriod', (worklogs) =>
+        worklogs.forEach((worklog) => this.insert(worklog)),
+      ),
+      this.eventBus.subscribe('worklog:update', (worklog) => this.update(worklog)),
+      this.eventBus.subscribe('worklog:delete', (worklog) => this.delete(worklog)),
+      this.eventBus.subscribe('issue:updateTimeTracking', (issue) =>
+        this.updateTimeTracking(issue),
+      ),
+      // A confirmed worklog is no longer pending: its row stops being greyed.
+      this.eventBus.subscribe('worklogTemp:WorklogTemp', () => this.rebuildShownRows()),
+    ];
+    this.calendarControl.attach(this);
+  }
+
+  ngOnDestroy(): void {
+    // Only this page's handlers: a page made for the next sign-in may already be listening.
+    for (const subscription of this.subscriptions) {
+      subscription.unsubscribe();
+    }
+    this.calendarControl.detach(this);
+  }
+
+  /** Every time the page becomes the active screen again. */
+  ionViewDidEnter(): void {
+    this.calendar()?.refreshView();
+  }
+
+  showCurrentMonth(): void {
+    this.calendar()?.monthView()?.showCurrentMonth();
+  }
+
+  selectedDay(): Date | undefined {
+    return this.calendar()?.monthView()?.daySelected();
+  }
+
+  /** The calendar settled on the month of `day`: from the cache at once, or loaded. */
+  showMonth(day: Date): void {
+    this.viewTitle.set(format(day, TITLE_PATTERN));
+    this.shownMonth = day;
+    const cached = this.appData.getPeriodDataByMoment(day);
+    if (cached) {
+      this.periodData.set(cached);
+      this.calendar()?.addPeriodData(cached);
+      return;
+    }
+    this.loadMonth(day);
+  }
+
+  /** Reloads the month shown; the other months load again when they are next shown. */
+  refresh(event: RefresherCustomEvent): void {
+    const month = this.shownMonth ?? this.periodData()?.calendar.currentPeriod ?? this.clock();
+    this.appData.resetPeriodData();
+    this.showMonth(month);
+    void event.target.complete();
+  }
+
+  protected async openMenu(which: 'main' | 'account'): Promise<void> {
+    await this.menu.toggle(which === 'main' ? MAIN_MENU : ACCOUNT_MENU);
+  }
+
+  /** Opens the worklog form for the day selected in the month view. */
+  protected async addWorklog(): Promise<void> {
+    const selected = this.selectedDay() ?? this.daySelected;
+    const page = await this.loadWorklogForm();
+    if (page) {
+      await this.navigation.push(page, { worklogDate: new Date(selected.getTime()) });
+    }
+  }
+
+  private loadMonth(day: Date): void {
+    const month = formatMonthKey(day);
+    if (this.loadingMonths.has(month)) {
+      return;
+    }
+    this.loadingMonths.add(month);
+    void this.loadingService.showLoading();
+    this.worklogProvider
+      .getMonthData(this.appData.loggedUser.alias, DateRange.getCalendarRangeMoment(day))
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (periodData) => this.monthArrived(month, periodData),
+        error: (failure: unknown) => this.monthFailed(month, failure),
+      });
+  }
+
+  /**
+   * A month answered. It is cached and fills its own slide; only when it is still the month
+   * shown does it become the data the page works on, since the user may have moved on.
+   */
+  private monthArrived(month: string, periodData: PeriodData): void {
+    this.loadingMonths.delete(month);
+    this.hideLoadingUnlessShownMonthPending();
+    this.appData.addPeriodData(periodData);
+    if (month === formatMonthKey(this.shownMonth)) {
+      this.appData.periodData = periodData;
+      this.calendar()?.addPeriodData(periodData);
+      this.periodData.set(periodData);
+    } else {
+      this.calendar()?.monthView()?.updatePeriodViewData(periodData);
+    }
+  }
+
+  private monthFailed(month: string, failure: unknown): void {
+    this.loadingMonths.delete(month);
+    this.hideLoadingUnlessShownMonthPending();
+    const { status, statusText } = (failure ?? {}) as RequestFailure;
+    if (status === 401 || status === 403) {
+      void this.navigation.setRoot(LoginPage);
+      return;
+    }
+    const reason = statusText
+      ? String(statusText)
+      : failure instanceof Error
+        ? failure.message
+        : '';
+    void this.utils.showAlert('Error!', `${typeof status === 'number' ? status : 0} - ${reason}`);
+  }
+
+  private hideLoadingUnlessShownMonthPending(): void {
+    if (!this.loadingMonths.has(formatMonthKey(this.shownMonth))) {
+      void this.loadingService.hideLoading();
+    }
+  }
+
+  private insert(worklog: Worklog): void {
+    const periodData = this.periodData();
+    if (!periodData) {
+      return;
+    }
+    if (!periodData.getIssue(worklog.issueKey) && worklog.issueKey) {
+      const known = this.appData.getIssueFromMyIssues(worklog.issueKey);
+      periodData.addIssue(
+        known
+          ? IssueWorklogs.fromIssueAndMapWorklogs(known, [])
+          : issueKnownByKey(worklog.issueKey),
+      );
+    }
+    periodData.addWorklog(worklog);
+    periodData.addWorklogFromGrouped(worklog);
+    const dayList = periodData.getWorklogsDay(worklog.started);
+    // A day outside the month data's range has no list to show; the day list stays as it is.
+    if (dayList) {
+      this.monthView()?.updateGroupedIssues(periodData.getIssuesWorklogs(dayList));
+    }
+    this.monthView()?.updatePeriodViewData(periodData);
+  }
+
+  private update(worklog: Worklog): void {
+    const periodData = this.periodData();
+    if (!periodData) {
+      return;
+    }
+    periodData.updateWorklog(worklog);
+    periodData.updateWorklogFromGrouped(worklog);
+    this.refreshSelectedDay(periodData);
+    this.monthView()?.updatePeriodViewData(periodData);
+  }
+
+  private delete(worklog: Worklog): void {
+    const periodData = this.periodData();
+    if (!periodData) {
+      return;
+    }
+    periodData.removeWorklog(worklog);
+    periodData.removeWorklogFromGrouped(worklog);
+    this.refreshSelectedDay(periodData);
+    this.monthView()?.updatePeriodViewData(periodData);
+  }
+
+  /**
+   * The rows hold copies of the issues made when the list was built; they are made again so
+   * that their time tracking bars take the new figures.
+   */
+  private updateTimeTracking(issue: Issue): void {
+    this.appData.updateTimetracking(issue);
+    this.rebuildShownRows();
+  }
+
+  private rebuildShownRows(): void {
+    const periodData = this.periodData();
+    const monthView = this.monthView();
+    if (periodData && monthView) {
+      const shown = monthView.groupedIssues().flatMap((row) => row.worklogs);
+      monthView.updateGroupedIssues(periodData.getIssuesWorklogs(shown));
+    }
+  }
+
+  /**
+   * The selected day's list is built again after a change or a removal, whichever day the
+   * worklog was on before: a worklog moved away from the selected day must leave its list.
+   */
+  private refreshSelectedDay(periodData: PeriodData): void {
+    const monthView = this.monthView();
+    const selected = monthView?.daySelected();
+    if (monthView && selected) {
+      monthView.updateGroupedIssues(periodData.getIssuesWorklogsDay(selected));
+    }
+  }
+
+  private monthView() {
+    return this.calendar()?.monthView();
+  }
+}
+
+/**
+ * An issue neither in the month data nor in the user's issue list (found by a search, say):
+ * it is shown by its key until the month is loaded again.
+ */
+function issueKnownByKey(issueKey: string): IssueWorklogs {
+  return new IssueWorklogs({
+    issueKey,
+    summary: '',
+    type: new IssueType(undefined, '', ''),
+    status: new IssueStatus(undefined, '', '', undefined),
+    timeTracking: new TimeTracking(),
+  });
+}

@@ -1,0 +1,23 @@
+import { InjectionToken, type Type } from '@angular/core';
+
+/** Loads a screen's class on first use; undefined while that screen is not part of the app. */
+export type ScreenLoader = () => Promise<Type<unknown> | undefined>;
+
+/**
+ * The issue worklog detail screen, opened from a row of the day list with the parameters
+ * `issueWorklogs` and `selectedDate`. When the screen lands, load it here:
+ * `(await import('../issues/issue-worklog-detail-page')).IssueWorklogDetailPage`.
+ */
+export const ISSUE_WORKLOG_DETAIL_PAGE = new InjectionToken<ScreenLoader>(
+  'IssueWorklogDetailPage',
+  { providedIn: 'root', factory: () => async () => undefined },
+);
+
+/**
+ * The worklog form, opened by the add button with the parameter `worklogDate`. When the
+ * screen lands, load it here: `(await import('../worklog/worklog-form-page')).WorklogFormPage`.
+ */
+export const WORKLOG_FORM_PAGE = new InjectionToken<ScreenLoader>('WorklogFormPage', {
+  providedIn: 'root',
+  factory: () => async () => (await import('../worklog/worklog-form-page')).WorklogFormPage,
+});

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import type { DayViewData } from '../model/day-view-data';
+import { DayCell, type DayState } from './day-cell';
+import { calendarTestProviders, dayView, fixedClock } from './testing/calendar-testing';
+
+const HOUR = 3600;
+// Wednesday 13 March 2019, 10:00.
+const YESTERDAY = '2019-03-12';
+const TODAY = '2019-03-13';
+const TOMORROW = '2019-03-14';
+
+function cell(day: DayViewData) {
+  const fixture = TestBed.createComponent(DayCell);
+  fixture.componentRef.setInput('currentDay', day);
+  const reported: DayViewData[] = [];
+  fixture.componentInstance.onSelectInitialDay.subscribe((value) => reported.push(value));
+  fixture.detectChanges();
+  const button = fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+  return { fixture, reported, button, dot: button.querySelector('.dot') as HTMLElement };
+}
+
+describe('DayCell', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [...calendarTestProviders(), fixedClock(2019, 3, 13, 10)],
+    });
+  });
+
+  it.each<[string, DayState, number | undefined, number[], string]>([
+    ['8 h, none logged, yesterday', 'noFilled', 8, [], YESTERDAY],
+    ['8 h, none logged, today', 'noFilled', 8, [], TODAY],
+    ['8 h, none logged, tomorrow', 'blank', 8, [], TOMORROW],
+    ['8 h, two worklogs of 8 h in all, yesterday', 'completed', 8, [5 * HOUR, 3 * HOUR], YESTERDAY],
+    ['8 h, 7.5 h logged, yesterday', 'partial', 8, [7.5 * HOUR], YESTERDAY],
+    ['8 h, 9 h logged, tomorrow', 'completed', 8, [9 * HOUR], TOMORROW],
+    ['8 h, one worklog of 0 h, yesterday', 'noFilled', 8, [0], YESTERDAY],
+    ['8 h, one worklog of 0 h, tomorrow', 'blank', 8, [0], TOMORROW],
+    ['0 h, 2 h logged, yesterday', 'blank', 0, [2 * HOUR], YESTERDAY],
+    ['no hours known (placeholder), yesterday', 'blank', undefined, [], YESTERDAY],
+    ['hours not a number, yesterday', 'blank', NaN, [HOUR], YESTERDAY],
+  ])('shows a day with %s as the state %s', (_case, state, hours, seconds, day) => {
+    const { dot } = cell(dayView(day, hours, ...seconds));
+
+    expect([...dot.classList].sort()).toEqual(['dot', state].sort());
+  });
+
+  it('reads the logged time afresh from the shared day list on every evaluation', () => {
+    const today = dayView(TODAY, 8);
+    const { fixture } = cell(today);
+    expect(fixture.componentInstance.getColor(today)).toBe('noFilled');
+
+    today.worklogs?.push(...dayView(TODAY, 8, 4 * HOUR).worklogs!);
+    expect(fixture.componentInstance.getColor(today)).toBe('partial');
+
+    today.worklogs?.push(...dayView(TODAY, 8, 4 * HOUR).worklogs!);
+    expect(fixture.componentInstance.getColor(today)).toBe('completed');
+  });
+
+  it.each([
+    [dayView(YESTERDAY, 8, 8 * HOUR), 'Tuesday 12 March, complete'],
+    [dayView(YESTERDAY, 8, 2 * HOUR), 'Tuesday 12 March, partly logged'],
+    [dayView(TODAY, 8), 'Wednesday 13 March, today, missing hours'],
+    [dayView(TOMORROW, 8), 'Thursday 14 March, not due yet'],
+    [dayView('2019-03-16', 0), 'Saturday 16 March, holiday, no hours required'],
+    [dayView(YESTERDAY, undefined), 'Tuesday 12 March, no hours known'],
+  ])('names the day and its state in words: %#', (day, name) => {
+    const { button } = cell(day);
+
+    expect(button.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('shows the day of the month without a leading zero', () => {
+    const { button } = cell(dayView('2019-03-07', 8));
+
+    expect(button.textContent?.trim()).toBe('7');
+  });
+
+  it('reports itself at start when it is today, and only then', () => {
+    const today = cell(dayView(TODAY, 8));
+    const yesterday = cell(dayView(YESTERDAY, 8));
+
+    expect(today.reported).toEqual([today.fixture.componentInstance.currentDay()]);
+    expect(yesterday.reported).toEqual([]);
+  });
+
+  it('tells whether it is the selected day', () => {
+    const { fixture, button } = cell(dayView(TODAY, 8));
+    expect(button.getAttribute('aria-pressed')).toBe('false');
+
+    fixture.componentRef.setInput('selected', true);
+    fixture.detectChanges();
+
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+  });
+});

@@ -1,0 +1,348 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { BROWSER_WINDOW } from '../app/browser-window';
+import { DaySelection } from '../model/day-selection';
+import { formatDayText } from '../model/day-text';
+import type { PeriodData } from '../model/period-data';
+import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
+import { PeriodData as MonthData } from '../model/period-data';
+import { UserCalendar } from '../model/user-calendar';
+import { WorkingDay } from '../model/working-day';
+import { MonthView } from './month-view';
+import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
+import { FakeSlideStrips } from './testing/fake-slide-strips';
+import { ManualTimers } from './testing/manual-timers';
+
+const HOUR = 3600;
+
+/** February 2019 as loaded on 31 March: 8 hours on weekdays, one worklog on the 28th. */
+function februaryPeriod(): PeriodData {
+  const days = Array.from({ length: 42 }, (_, offset) => {
+    const day = new Date(2019, 0, 28 + offset);
+    return new WorkingDay(day, day.getDay() % 6 === 0 ? 0 : 8);
+  });
+  const february = issue('ABC-2', [worklog(20, 'ABC-2', '2019-02-28', 2 * HOUR)]);
+  return new MonthData(
+    new Map([[february.issueKey, february]]),
+    new UserCalendar(days, new Date(2019, 1, 28)),
+  );
+}
+
+describe('MonthView', () => {
+  let timers: ManualTimers;
+  let strips: FakeSlideStrips;
+  let march: PeriodData;
+  let orientation: EventTarget;
+
+  beforeEach(() => {
+    timers = new ManualTimers();
+    strips = new FakeSlideStrips();
+    orientation = new EventTarget();
+    march = marchPeriod(
+      issue('ABC-1', [
+        worklog(1, 'ABC-1', '2019-03-29', 8 * HOUR),
+        worklog(2, 'ABC-1', '2019-03-31', 1 * HOUR),
+      ]),
+    );
+    TestBed.configureTestingModule({
+      providers: [
+        ...calendarTestProviders(timers, strips),
+        fixedClock(2019, 3, 31, 10),
+        {
+          provide: BROWSER_WINDOW,
+          useValue: Object.assign(new EventTarget(), { screen: { orientation } }),
+        },
+      ],
+    });
+  });
+
+  function monthView(periodData: PeriodData | null = march) {
+    const fixture = TestBed.createComponent(MonthView);
+    const view = fixture.componentInstance;
+    const shown: string[] = [];
+    const changedData: PeriodData[] = [];
+    const selected: DaySelection[] = [];
+    view.onPeriodShowedChange.subscribe((day) => shown.push(formatDayText(day)));
+    view.onChangePeriodData.subscribe((data) => changedData.push(data));
+    view.onTimeSelected.subscribe((selection) => selected.push(selection));
+    fixture.componentRef.setInput('periodData', periodData ?? undefined);
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const dayListKeys = () =>
+      [...element.querySelectorAll('app-worklog .issue-key')].map((key) => key.textContent?.trim());
+    const progressFill = () =>
+      (element.querySelector('.progress-toggle .secondaryBar') as HTMLElement).style.width;
+    const panelOpen = () =>
+      element.querySelector('.details-panel')?.classList.contains('details-panel-open');
+    const tableRows = () =>
+      [...element.querySelectorAll('worked-required-table tr')].map((row) =>
+        [...row.children].map((cell) => cell.textContent?.trim()),
+      );
+    const render = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    return {
+      fixture,
+      view,
+      element,
+      shown,
+      changedData,
+      selected,
+      dayListKeys,
+      progressFill,
+      panelOpen,
+      tableRows,
+      render,
+    };
+  }
+
+  it('builds on 31 March 2019 the months from September 2018 to August 2019, each on today’s day of the month', () => {
+    const { view } = monthView();
+
+    const periods = view
+      .views()
+      .map((slide) => formatDayText(slide.periodData.calendar.currentPeriod));
+    expect(periods).toEqual([
+      '2018-09-30',
+      '2018-10-31',
+      '2018-11-30',
+      '2018-12-31',
+      '2019-01-31',
+      '2019-02-28',
+      '2019-03-07',
+      '2019-04-30',
+      '2019-05-31',
+      '2019-06-30',
+      '2019-07-31',
+      '2019-08-31',
+    ]);
+    expect(view.views()[6].periodData).toBe(march);
+    const february = view.views()[5];
+    expect(formatDayText(february.datesViewData[0].workingDay.day)).toBe('2019-01-28');
+    expect(february.datesViewData.every((day) => day.workingDay.hours === undefined)).toBe(true);
+    expect(february.periodData.getListIssues()).toEqual([]);
+  });
+
+  it('starts on the current month: today selected, its issues listed, the month reported once', () => {
+    const { view, shown, changedData, dayListKeys, progressFill } = monthView();
+
+    expect(strips.monthStrip.activeIndex).toBe(6);
+    expect(view.currentSlideIndex()).toBe(6);
+    expect(shown).toEqual(['2019-03-07']);
+    expect(changedData).toEqual([march]);
+    expect(formatDayText(view.daySelected())).toBe('2019-03-07');
+    expect(progressFill()).toBe(`${(100 * 9) / 168}%`);
+    expect(dayListKeys()).toEqual([]);
+  });
+
+  it('selects the reference day of the slide moved to, with an empty list until its month data arrives', async () => {
+    const { view, shown, changedData, dayListKeys, render, element } = monthView();
+
+    strips.monthStrip.swipe(-1, 12);
+    await render();
+
+    expect(shown).toEqual(['2019-03-07', '2019-02-28']);
+    expect(changedData[1]).toBe(view.views()[5].periodData);
+    expect(formatDayText(view.daySelected())).toBe('2019-02-28');
+    expect(dayListKeys()).toEqual([]);
+    const selectedCells = element.querySelectorAll(
+      'swiper-slide:nth-child(6) td.monthview-selected',
+    );
+    expect([...selectedCells].map((cell) => cell.textContent?.trim())).toEqual(['28']);
+
+    const february = februaryPeriod();
+    view.addPeriodData(february);
+    await render();
+
+    expect(dayListKeys()).toEqual(['ABC-2']);
+    expect(view.views()[5].periodData).toBe(february);
+  });
+
+  it('lists the issues of a day chosen in the grid', async () => {
+    const { view, dayListKeys, render, selected } = monthView();
+
+    view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
+    await render();
+
+    expect(dayListKeys()).toEqual(['ABC-1']);
+    expect(formatDayText(selected.at(-1)?.selectDay)).toBe('2019-03-29');
+    expect(formatDayText(view.momentSelectedDate())).toBe('2019-03-29');
+  });
+
+  it('goes back to the current month and its reference day with "Current Month"', async () => {
+    const { view, shown, render } = monthView();
+    for (let step = 0; step < 3; step++) {
+      strips.monthStrip.swipe(1, 12);
+    }
+    expect(strips.monthStrip.activeIndex).toBe(9);
+
+    view.showCurrentMonth();
+    await render();
+
+    expect(strips.monthStrip.activeIndex).toBe(6);
+    expect(shown.at(-1)).toBe('2019-03-07');
+    expect(formatDayText(view.daySelected())).toBe('2019-03-07');
+  });
+
+  it('selects the reference day again with "Current Month" while already on the current month', () => {
+    const { view, shown } = monthView();
+    view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
+
+    view.showCurrentMonth();
+
+    expect(shown).toEqual(['2019-03-07', '2019-03-07']);
+    expect(formatDayText(view.daySelected())).toBe('2019-03-07');
+  });
+
+  it.each([
+    ['Previous month', 0],
+    ['Next month', 11],
+  ])('goes no further than the end of the strip with "%s"', (name, end) => {
+    const { element } = monthView();
+    const button = [...element.querySelectorAll('.month-nav-button')].find(
+      (candidate) => candidate.textContent?.trim() === name,
+    ) as HTMLButtonElement;
+
+    for (let press = 0; press < 8; press++) {
+      button.click();
+    }
+
+    expect(strips.monthStrip.activeIndex).toBe(end);
+  });
+
+  it('changes nothing when given the month data it already holds', async () => {
+    const { view, render, dayListKeys } = monthView();
+    view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
+    await render();
+    const slide = view.views()[6];
+    const days = slide.datesViewData;
+
+    view.addPeriodData(march);
+    await render();
+
+    expect(slide.datesViewData).toBe(days);
+    expect(dayListKeys()).toEqual(['ABC-1']);
+  });
+
+  it('rebuilds the slide of a month in place, and ignores a month without a slide', async () => {
+    const { view, progressFill, render } = monthView();
+    const slide = view.views()[6];
+    march.addWorklog(worklog(3, 'ABC-1', '2019-03-28', 4 * HOUR));
+    march.addWorklogFromGrouped(worklog(3, 'ABC-1', '2019-03-28', 4 * HOUR));
+
+    view.updatePeriodViewData(march);
+    await render();
+
+    expect(view.views()[6]).toBe(slide);
+    expect(slide.totalLoggedHours).toBe(13);
+    expect(progressFill()).toBe(`${(100 * 13) / 168}%`);
+
+    const farAway = new MonthData(new Map(), new UserCalendar([], new Date(2020, 0, 15)));
+    view.updatePeriodViewData(farAway);
+    expect(view.views().some((candidate) => candidate.periodData === farAway)).toBe(false);
+  });
+
+  describe('worked and required panel', () => {
+    function openPanel(context: ReturnType<typeof monthView>) {
+      (context.element.querySelector('.progress-toggle') as HTMLButtonElement).click();
+      return context.render();
+    }
+
+    it('opens on the table with the figures of the current slide, and settles it half a second later', async () => {
+      const context = monthView();
+      const panel = strips.panelStrip;
+
+      await openPanel(context);
+
+      expect(context.panelOpen()).toBe(true);
+      expect(context.tableRows().slice(1)).toEqual([
+        ['Worked: 9h', 'Worked: 9h'],
+        ['Required: 168h', 'Required: 168h'],
+      ]);
+      expect(panel.calls).toEqual(['update', 'slideTo 3 0 false']);
+
+      timers.advance(500);
+      expect(panel.calls).toEqual(['update', 'slideTo 3 0 false', 'slideTo 3 0 true', 'update']);
+    });
+
+    it('closes on a tap of the bar or of the table', async () => {
+      const context = monthView();
+      await openPanel(context);
+
+      (context.element.querySelector('worked-required-table') as HTMLElement).click();
+      await context.render();
+      expect(context.panelOpen()).toBe(false);
+
+      await openPanel(context);
+      await openPanel(context);
+      expect(context.panelOpen()).toBe(false);
+    });
+
+    it('closes 100 ms after a swipe past the table, and snaps back to the table from the other side', async () => {
+      const context = monthView();
+      await openPanel(context);
+      timers.advance(500);
+      const panel = strips.panelStrip;
+
+      panel.swipe(-1, 5);
+      expect(panel.activeIndex).toBe(3);
+      expect(panel.calls.at(-1)).toBe('slideTo 3 0 false');
+
+      panel.swipe(1, 5);
+      timers.advance(99);
+      await context.render();
+      expect(context.panelOpen()).toBe(true);
+      timers.advance(1);
+      await context.render();
+      expect(context.panelOpen()).toBe(false);
+    });
+
+    it('does nothing when its timers fire after the month view has ended', async () => {
+      const context = monthView();
+      await openPanel(context);
+      const panel = strips.panelStrip;
+      const callsBefore = [...panel.calls];
+
+      context.fixture.destroy();
+      timers.advance(1000);
+
+      expect(panel.calls).toEqual(callsBefore);
+      expect(timers.pendingCount).toBe(0);
+    });
+  });
+
+  it('re-aligns both strips on their slides half a second after the device turns', () => {
+    monthView();
+    strips.monthStrip.swipe(1, 12);
+    const [month, panel] = [strips.monthStrip, strips.panelStrip];
+    month.calls.length = 0;
+    panel.calls.length = 0;
+
+    orientation.dispatchEvent(new Event('change'));
+    expect(month.calls).toEqual(['update']);
+    expect(panel.calls).toEqual(['update']);
+
+    timers.advance(500);
+    expect(month.calls).toEqual(['update', 'slideTo 7 0 false']);
+    expect(panel.calls).toEqual(['update', 'slideTo 3 0 false']);
+  });
+
+  it('stops listening to the device turning when it ends', () => {
+    const { fixture } = monthView();
+    fixture.destroy();
+    strips.monthStrip.calls.length = 0;
+
+    orientation.dispatchEvent(new Event('change'));
+
+    expect(strips.monthStrip.calls).toEqual([]);
+  });
+
+  it('shows a placeholder current month when it is given no month data', () => {
+    const { view, shown } = monthView(null);
+
+    expect(view.views()[6].datesViewData).toHaveLength(77);
+    expect(shown).toEqual(['2019-03-31']);
+  });
+});

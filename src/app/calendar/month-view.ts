@@ -1,0 +1,349 @@
+import {
+  AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { addMonths, eachDayOfInterval, startOfDay } from 'date-fns';
+
+import { BROWSER_WINDOW } from '../app/browser-window';
+import { DateRange } from '../model/date-range';
+import { formatMonthKey } from '../model/day-text';
+import { DaySelection } from '../model/day-selection';
+import { DayViewData } from '../model/day-view-data';
+import type { IssueWorklogs } from '../model/issue-worklogs';
+import { PeriodData } from '../model/period-data';
+import { PeriodViewData } from '../model/period-view-data';
+import { secondsNumberToStringHours } from '../model/time-format';
+import { UserCalendar } from '../model/user-calendar';
+import { WorkedRequiredHours } from '../model/worked-required-hours';
+import { WorkingDay } from '../model/working-day';
+import { BarProgress } from './bar-progress';
+import { CLOCK } from './clock';
+import { DayWorklogList } from './day-worklog-list';
+import { MonthSlide } from './month-slide';
+import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
+import { widgetTimers } from './timers';
+import { WorkedRequiredTable } from './worked-required-table';
+
+/** Slide of the current month; the strip holds six months back and five ahead. */
+export const CURRENT_MONTH_SLIDE = 6;
+const MONTH_SLIDES = 12;
+const TABLE_SLIDE = 3;
+const DISMISS_SLIDE = 4;
+const REALIGN_MS = 500;
+const PANEL_CLOSE_MS = 100;
+
+const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
+
+/** A month whose data has not arrived: blank days over its calendar range, no issues. */
+function emptyViewData(day: Date): PeriodViewData {
+  const range = DateRange.getCalendarRange(day);
+  const reference = range.referenceMoment ?? startOfDay(day);
+  const days = eachDayOfInterval({
+    start: range.startDate ?? reference,
+    end: range.endDate ?? reference,
+  });
+  const datesViewData = days.map((date) => new DayViewData(new WorkingDay(date), []));
+  return new PeriodViewData(
+    datesViewData,
+    new PeriodData(new Map(), new UserCalendar([], reference)),
+  );
+}
+
+/** One day per working day of the month data, each sharing the period's list of that day. */
+function generatePeriodViewData(periodData: PeriodData): PeriodViewData {
+  const datesViewData = (periodData.calendar?.workingDays ?? []).map(
+    (workingDay) => new DayViewData(workingDay, periodData.getWorklogsDay(workingDay.day)),
+  );
+  return new PeriodViewData(datesViewData, periodData);
+}
+
+/**
+ * Twelve month slides around the current month, the month's progress bar, the worked and
+ * required panel and the selected day's issues.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
+  selector: 'monthview',
+  imports: [BarProgress, DayWorklogList, MonthSlide, WorkedRequiredTable],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(keydown.escape)': 'closePanel()' },
+  templateUrl: './month-view.html',
+  styleUrl: './month-view.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
+  private readonly clock = inject(CLOCK);
+  private readonly timers = widgetTimers();
+  private readonly slideStrips = inject(SLIDE_STRIPS);
+  private readonly window = inject(BROWSER_WINDOW);
+  private readonly injector = inject(Injector);
+
+  /** The month data worked with; replaced as months are shown. */
+  readonly periodData = model<PeriodData | undefined>(undefined);
+  /** The selected day; set on every day selection. */
+  readonly daySelected = model<Date | undefined>(undefined);
+  readonly formatDay = input('d');
+  readonly formatDayHeader = input('EEE');
+  readonly formatMonthTitle = input('MMMM yyyy');
+  readonly formatDayAddWorklog = input('MMMM dd, yyyy');
+  readonly startingDayMonth = input(1);
+  readonly showEventDetail = input(true);
+  readonly noEventsLabel = input('No Worklogs registered yet');
+
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the calendar binds
+  readonly onTimeSelected = output<DaySelection>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the calendar binds
+  readonly onPeriodShowedChange = output<Date>();
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the calendar binds
+  readonly onChangePeriodData = output<PeriodData>();
+
+  private readonly createdAt = this.clock();
+  /** Today at 00:00; slide 6 is its month. */
+  readonly referenceDay = startOfDay(this.createdAt);
+
+  readonly views = signal<readonly PeriodViewData[]>([]);
+  /** Bumped whenever a slide's data is changed in place. */
+  protected readonly revision = signal(0);
+  readonly currentSlideIndex = signal<number | undefined>(undefined);
+  readonly momentSelectedDate = signal<Date | undefined>(undefined);
+  readonly groupedIssues = signal<readonly IssueWorklogs[]>([]);
+  readonly workedTotalHours = signal(new WorkedRequiredHours());
+  readonly showedDetailsPeriod = signal(false);
+
+  private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
+  private readonly panelStripElement = viewChild<ElementRef<HTMLElement>>('panelStrip');
+  private readonly slides = viewChildren(MonthSlide);
+  private sliders?: SlideStrip;
+  private panelSlider?: SlideStrip;
+  private started = false;
+  private readonly realignOnRotation = () => this.updateSliders();
+
+  protected readonly currentView = computed(() => {
+    this.revision();
+    const index = this.currentSlideIndex();
+    return index === undefined ? undefined : this.views()[index];
+  });
+  protected readonly activeSlide = computed(() => this.currentSlideIndex() ?? CURRENT_MONTH_SLIDE);
+  // The current slide's record is changed in place, so these follow the revision too.
+  protected readonly loggedHours = computed(() => {
+    this.revision();
+    return this.currentView()?.totalLoggedHours ?? 0;
+  });
+  protected readonly requiredHours = computed(() => {
+    this.revision();
+    return this.currentView()?.periodData?.calendar?.totalHoursToWork ?? 0;
+  });
+  protected readonly progressLabel = computed(
+    () =>
+      `Logged ${hoursText(this.loggedHours())} of ${hoursText(this.requiredHours())} this month`,
+  );
+  protected readonly listIssues = computed(() => {
+    this.revision();
+    return this.periodData()?.getListIssues() ?? [];
+  });
+
+  ngOnInit(): void {
+    const periodData = this.periodData();
+    this.views.set(
+      Array.from({ length: MONTH_SLIDES }, (_, index) =>
+        index === CURRENT_MONTH_SLIDE && periodData
+          ? generatePeriodViewData(periodData)
+          : emptyViewData(addMonths(this.referenceDay, index - CURRENT_MONTH_SLIDE)),
+      ),
+    );
+    this.addOrientationListener();
+    this.started = true;
+  }
+
+  ngOnChanges(): void {
+    if (this.started) {
+      this.refreshWorkedTotalHours();
+    }
+  }
+
+  ngAfterViewInit(): void {
+    const monthStrip = this.monthStripElement()?.nativeElement;
+    const panelStrip = this.panelStripElement()?.nativeElement;
+    this.sliders = monthStrip ? this.slideStrips.start(monthStrip) : undefined;
+    this.panelSlider = panelStrip ? this.slideStrips.start(panelStrip) : undefined;
+    const today = this.views()[CURRENT_MONTH_SLIDE];
+    if (today) {
+      this.select(new DaySelection(today, this.createdAt));
+    }
+    // The strip starts on slide 6 without reporting it; its settling counts as the first change.
+    this.slideChanged(this.sliders?.activeIndex ?? CURRENT_MONTH_SLIDE);
+  }
+
+  ngOnDestroy(): void {
+    this.removeOrientationListener();
+  }
+
+  /** The month strip settled on a slide: that month becomes the one shown. */
+  protected monthSlideSettled(): void {
+    if (this.sliders) {
+      this.slideChanged(this.sliders.activeIndex);
+    }
+  }
+
+  slideChanged(index: number): void {
+    const view = this.views()[index];
+    if (!view) {
+      return;
+    }
+    this.currentSlideIndex.set(index);
+    const reference = view.periodData.calendar.currentPeriod;
+    this.select(new DaySelection(view, reference));
+    this.slides()[index]?.selectedDay.set(reference);
+    this.onPeriodShowedChange.emit(reference);
+    this.onChangePeriodData.emit(view.periodData);
+  }
+
+  select(selection: DaySelection): void {
+    this.groupedIssues.set(selection.getIssuesWorklogs());
+    this.onTimeSelected.emit(selection);
+    this.momentSelectedDate.set(selection.selectDay);
+    this.daySelected.set(selection.selectDay);
+  }
+
+  addPeriodData(periodData: PeriodData): void {
+    if (periodData === this.periodData()) {
+      return;
+    }
+    this.periodData.set(periodData);
+    this.updatePeriodViewData(periodData);
+    const view = this.currentView();
+    if (view) {
+      this.groupedIssues.set(
+        new DaySelection(view, view.periodData.calendar.currentPeriod).getIssuesWorklogs(),
+      );
+    }
+  }
+
+  /** Rebuilds, in place, the slide of the month data's month; a month without a slide is ignored. */
+  updatePeriodViewData(periodData: PeriodData): void {
+    const month = formatMonthKey(periodData.calendar?.currentPeriod);
+    const view = this.views().find(
+      (candidate) => formatMonthKey(candidate.periodData.calendar.currentPeriod) === month,
+    );
+    if (!view) {
+      return;
+    }
+    const fresh = generatePeriodViewData(periodData);
+    view.periodData = periodData;
+    view.datesViewData = fresh.datesViewData;
+    view.totalLoggedHours = fresh.totalLoggedHours;
+    this.revision.update((revision) => revision + 1);
+  }
+
+  updateGroupedIssues(issues: readonly IssueWorklogs[]): void {
+    this.groupedIssues.set([...issues]);
+  }
+
+  /** Back to the current month's slide; already there, its reference day is selected again. */
+  showCurrentMonth(): void {
+    if (!this.sliders || this.sliders.activeIndex === CURRENT_MONTH_SLIDE) {
+      this.slideChanged(CURRENT_MONTH_SLIDE);
+    } else {
+      this.sliders.slideTo(CURRENT_MONTH_SLIDE);
+    }
+  }
+
+  /** Re-measures both strips, then puts each straight on its slide once the layout has settled. */
+  updateSliders(): void {
+    const strips = [this.sliders, this.panelSlider];
+    for (const strip of strips) {
+      strip?.update();
+    }
+    this.timers.start(REALIGN_MS, () => {
+      for (const strip of strips) {
+        strip?.slideTo(strip.activeIndex, 0, false);
+      }
+    });
+  }
+
+  protected showMonthBeside(step: -1 | 1): void {
+    const index = (this.sliders?.activeIndex ?? CURRENT_MONTH_SLIDE) + step;
+    if (index >= 0 && index < MONTH_SLIDES) {
+      this.sliders?.slideTo(index);
+    }
+  }
+
+  protected togglePanel(): void {
+    if (this.showedDetailsPeriod()) {
+      this.closePanel();
+    } else {
+      this.openPanel();
+    }
+  }
+
+  protected closePanel(): void {
+    this.showedDetailsPeriod.set(false);
+  }
+
+  private openPanel(): void {
+    this.refreshWorkedTotalHours();
+    this.showedDetailsPeriod.set(true);
+    afterNextRender(
+      () => {
+        const panel = this.panelSlider;
+        panel?.update();
+        panel?.slideTo(TABLE_SLIDE, 0, false);
+        this.timers.start(REALIGN_MS, () => {
+          panel?.slideTo(TABLE_SLIDE, 0, true);
+          panel?.update();
+        });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** Past the table the panel goes away; before it, the strip snaps back to the table. */
+  protected panelSlideSettled(): void {
+    const panel = this.panelSlider;
+    if (!panel) {
+      return;
+    }
+    if (panel.activeIndex === DISMISS_SLIDE) {
+      this.timers.start(PANEL_CLOSE_MS, () => this.closePanel());
+    } else if (panel.activeIndex < TABLE_SLIDE) {
+      panel.slideTo(TABLE_SLIDE, 0, false);
+    }
+  }
+
+  private refreshWorkedTotalHours(): void {
+    const view = this.currentView();
+    this.workedTotalHours.set(
+      view ? view.getLoggedRequiredHours(this.clock()) : new WorkedRequiredHours(),
+    );
+  }
+
+  private addOrientationListener(): void {
+    const orientation = this.window.screen?.orientation;
+    if (orientation) {
+      orientation.addEventListener('change', this.realignOnRotation);
+    } else {
+      this.window.addEventListener('orientationchange', this.realignOnRotation);
+    }
+  }
+
+  private removeOrientationListener(): void {
+    this.window.screen?.orientation?.removeEventListener('change', this.realignOnRotation);
+    this.window.removeEventListener('orientationchange', this.realignOnRotation);
+  }
+}

@@ -1,0 +1,34 @@
+import { InjectionToken } from '@angular/core';
+import type { SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element/bundle';
+
+/** What the month view asks of a slide strip. */
+export interface SlideStrip {
+  readonly activeIndex: number;
+  /** Moves to a slide; `runCallbacks` false moves it without the strip reporting a change. */
+  slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
+  /** Re-measures the strip and its slides. */
+  update(): void;
+}
+
+/**
+ * Starts the slide strip of a `swiper-container` element made with `init="false"`. The strip
+ * then reports each settled slide change with the `swiperslidechangetransitionend` event.
+ */
+export interface SlideStrips {
+  start(element: HTMLElement): SlideStrip | undefined;
+}
+
+export const SLIDE_STRIPS = new InjectionToken<SlideStrips>('slide.strips', {
+  providedIn: 'root',
+  factory: () => {
+    register();
+    return {
+      start(element) {
+        const container = element as SwiperContainer;
+        container.initialize();
+        return container.swiper;
+      },
+    };
+  },
+});

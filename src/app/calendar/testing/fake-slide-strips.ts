@@ -1,0 +1,51 @@
+import type { SlideStrip, SlideStrips } from '../slide-strips';
+
+/** A strip that moves when told and reports its settled changes the way the real one does. */
+export class FakeSlideStrip implements SlideStrip {
+  activeIndex: number;
+  readonly calls: string[] = [];
+
+  constructor(private readonly element: HTMLElement) {
+    this.activeIndex = Number(element.getAttribute('initial-slide') ?? 0);
+  }
+
+  slideTo(index: number, speed = 300, runCallbacks = true): void {
+    this.calls.push(`slideTo ${index} ${speed} ${runCallbacks}`);
+    const changed = index !== this.activeIndex;
+    this.activeIndex = index;
+    if (changed && runCallbacks) {
+      this.element.dispatchEvent(new CustomEvent('swiperslidechangetransitionend'));
+    }
+  }
+
+  update(): void {
+    this.calls.push('update');
+  }
+
+  /** What a user's swipe does: one slide on, unless the strip is at its end. */
+  swipe(step: -1 | 1, slides: number): void {
+    const index = this.activeIndex + step;
+    if (index >= 0 && index < slides) {
+      this.slideTo(index);
+    }
+  }
+}
+
+export class FakeSlideStrips implements SlideStrips {
+  readonly started: FakeSlideStrip[] = [];
+
+  start(element: HTMLElement): SlideStrip {
+    const strip = new FakeSlideStrip(element);
+    this.started.push(strip);
+    return strip;
+  }
+
+  /** The horizontal month strip and the vertical panel strip, in the order they start. */
+  get monthStrip(): FakeSlideStrip {
+    return this.started[0];
+  }
+
+  get panelStrip(): FakeSlideStrip {
+    return this.started[1];
+  }
+}

@@ -1,0 +1,39 @@
+import type { Timers } from '../timers';
+
+interface Pending {
+  readonly at: number;
+  readonly callback: () => void;
+}
+
+/** Timers that fire only when the test moves the time on. */
+export class ManualTimers implements Timers {
+  private now = 0;
+  private readonly pending = new Set<Pending>();
+
+  start(delayMs: number, callback: () => void): () => void {
+    const entry: Pending = { at: this.now + delayMs, callback };
+    this.pending.add(entry);
+    return () => this.pending.delete(entry);
+  }
+
+  /** Moves the time on by `ms`, firing every timer that falls due, earliest first. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = [...this.pending]
+        .filter((entry) => entry.at <= until)
+        .sort((a, b) => a.at - b.at)[0];
+      if (!due) {
+        break;
+      }
+      this.pending.delete(due);
+      this.now = due.at;
+      due.callback();
+    }
+    this.now = until;
+  }
+
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+}

@@ -1,0 +1,118 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonInput } from '@ionic/angular';
+
+import { Navigation } from '../app/navigation';
+import { HttpFailure } from '../backend/http-failure';
+import { IssuesProvider } from '../backend/issues-provider';
+import { LoginPage } from '../login/login-page';
+import { Issue } from '../model/issue';
+import { IssueStatus } from '../model/issue-status';
+import { IssueType } from '../model/issue-type';
+import { TimeTracking } from '../model/time-tracking';
+import { ErrorManager } from '../ui/error-manager';
+import { LoadingService } from '../ui/loading-service';
+import { Utils } from '../ui/utils';
+import { TimeTrackingPanel } from './time-tracking-panel';
+
+/** What the panel shows before it is given an issue. */
+function blankIssue(): Issue {
+  return new Issue({
+    issueKey: '',
+    summary: '',
+    type: new IssueType(undefined, '', ''),
+    status: new IssueStatus(undefined, '', '', 0),
+    timeTracking: new TimeTracking(0, 0, 0),
+  });
+}
+
+/**
+ * Asks for the remaining estimate an issue lacks and stores it on the server. It edits its
+ * own copy of the issue; the host learns the stored value through `onRemainingChanged`.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
+  selector: 'time-tracking-edit',
+  imports: [IonInput, TimeTrackingPanel],
+  templateUrl: './time-tracking-edit-panel.html',
+  styleUrl: './time-tracking-edit-panel.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TimeTrackingEditPanel {
+  private readonly issuesProvider = inject(IssuesProvider);
+  private readonly loading = inject(LoadingService);
+  private readonly utils = inject(Utils);
+  private readonly errorManager = inject(ErrorManager);
+  private readonly navigation = inject(Navigation);
+
+  readonly issue = input<Issue | undefined>(undefined);
+  /** The stored remaining estimate, in seconds. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the form binds
+  readonly onRemainingChanged = output<number>();
+
+  /** Whether the typed remaining estimate can be stored; the host's "EDIT REMAINING" follows it. */
+  readonly bndRemaining = signal(false);
+
+  /** A new copy each time the host hands over an issue; the host's record is never touched. */
+  readonly copy = computed(() => this.issue()?.clone() ?? blankIssue());
+
+  private readonly panel = viewChild(TimeTrackingPanel);
+  private storing = false;
+
+  protected setRemainingText(text: string | null | undefined): void {
+    this.copy().timeTracking.remainingText = text ?? '';
+    this.validRemaining();
+    this.panel()?.refresh();
+  }
+
+  validRemaining(): void {
+    const timeTracking = this.copy().timeTracking;
+    this.bndRemaining.set(timeTracking.remainingText !== '' && (timeTracking.remaining ?? 0) > 0);
+  }
+
+  /** Stores the typed remaining estimate; only an accepted one is reported to the host. */
+  editRemaining(): void {
+    if (this.storing) {
+      return;
+    }
+    this.storing = true;
+    const issue = this.copy();
+    const remaining = issue.timeTracking.remaining ?? 0;
+    void this.loading.showLoading();
+    this.issuesProvider.changeRemining(issue.id, remaining).subscribe({
+      next: (accepted) => {
+        this.storing = false;
+        if (accepted) {
+          this.onRemainingChanged.emit(remaining);
+        }
+        void this.loading.hideLoading();
+      },
+      error: (failure: unknown) => {
+        this.storing = false;
+        void this.loading.hideLoading();
+        void this.showFailure(failure);
+      },
+    });
+  }
+
+  private async showFailure(failure: unknown): Promise<void> {
+    const refusal =
+      failure instanceof HttpFailure ? failure : new HttpFailure(0, String(failure), '');
+    if (refusal.status === 401 || refusal.status === 403) {
+      await this.navigation.setRoot(LoginPage);
+      return;
+    }
+    await this.utils.showAlert('Error!', `${refusal.status} - ${refusal.statusText}`);
+    if (refusal.status === 780) {
+      await this.errorManager.createManager(refusal);
+    }
+  }
+}

@@ -1,0 +1,534 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ErrorHandler,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonToolbar,
+} from '@ionic/angular';
+import { addDays, format, startOfDay } from 'date-fns';
+
+import { ENV_VARIABLES } from '../app/env-variables';
+import { EventBus } from '../app/event-bus';
+import { Navigation } from '../app/navigation';
+import { HttpAnswer } from '../backend/http-answer';
+import { HttpFailure } from '../backend/http-failure';
+import { MuleObserver } from '../backend/mule-observer';
+import { WorklogProvider } from '../backend/worklog-provider';
+import { CLOCK } from '../calendar/clock';
+import { Datepicker } from '../datepicker/datepicker';
+import { LoginPage } from '../login/login-page';
+import { AppData } from '../model/app-data';
+import { DateRange } from '../model/date-range';
+import type { IssueWorklogs } from '../model/issue-worklogs';
+import type { RecordId } from '../model/json-value';
+import { MuleOperationResult, type MuleOperationResultJson } from '../model/mule-operation-result';
+import { NoEstimationRequired } from '../model/no-estimation-required';
+import type { Phase } from '../model/phase';
+import { Worklog, type Nikoniko } from '../model/worklog';
+import { ErrorManager } from '../ui/error-manager';
+import { LoadingService } from '../ui/loading-service';
+import { Utils } from '../ui/utils';
+import { ElasticTextarea } from './elastic-textarea';
+import { ISSUE_PICKER } from './issue-picker';
+import { TimeAmountField, type TimeAmountProblem } from './time-amount-field';
+import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
+import { countWorkingDays } from './working-day-count';
+
+const NO_PHASE = '-1';
+const COMMENT_ROWS = 4;
+
+export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
+export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?';
+
+interface Mood {
+  readonly value: Nikoniko;
+  readonly icon: string;
+  readonly name: string;
+  readonly className: string;
+}
+
+const MOODS: readonly Mood[] = [
+  { value: 'happy', icon: 'sentiment_satisfied', name: 'Happy', className: 'mood-happy' },
+  {
+    value: 'indifferent',
+    icon: 'sentiment_neutral',
+    name: 'Indifferent',
+    className: 'mood-indifferent',
+  },
+  { value: 'sad', icon: 'sentiment_dissatisfied', name: 'Sad', className: 'mood-sad' },
+];
+
+const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
+  required: 'Enter a time, for example 1h 30m',
+  format: 'Not a time amount, for example 1.5 or 1h 30m',
+};
+
+/**
+ * Logs work on one issue for a day or for a period of working days. It works on a copy of
+ * the issue and tells the other screens what it created; the server's confirmations are
+ * awaited after the screen has closed.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
+  selector: 'page-worklog-form',
+  imports: [
+    Datepicker,
+    ElasticTextarea,
+    FormsModule,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToolbar,
+    TimeTrackingEditPanel,
+  ],
+  templateUrl: './worklog-form-page.html',
+  styleUrl: './worklog-form-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class WorklogFormPage implements OnInit {
+  private readonly appData = inject(AppData);
+  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly muleObserver = inject(MuleObserver);
+  private readonly eventBus = inject(EventBus);
+  private readonly errorManager = inject(ErrorManager);
+  private readonly utils = inject(Utils);
+  private readonly loading = inject(LoadingService);
+  private readonly navigation = inject(Navigation);
+  private readonly env = inject(ENV_VARIABLES);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly clock = inject(CLOCK);
+  private readonly issuePicker = inject(ISSUE_PICKER);
+
+  /** Navigation parameter: the day to log on; any time of day may come with it. */
+  worklogDate?: Date;
+  /** Navigation parameter: the one issue to log on, when the opener fixes it. */
+  issue?: IssueWorklogs;
+
+  readonly worklog = new Worklog();
+  issues: IssueWorklogs[] = [];
+  /** The chosen issue as its holder has it: shared, not copied. */
+  currentIssue?: IssueWorklogs;
+  rangeDatesSelected = new DateRange();
+  readonly worklogToAnIssue = signal(false);
+  readonly isPeriod = signal(false);
+  readonly phases = signal<readonly Phase[]>([]);
+  readonly nikonikoState = signal<Nikoniko>('indifferent');
+  readonly estimationRequired = signal(false);
+  readonly userName = signal('');
+  readonly totalDayHours = signal('0h');
+  readonly timeSpentFormControl = new TimeAmountField();
+  readonly remainingEstimatedFormControl = new TimeAmountField();
+
+  /** The screen's own copy of the chosen issue; set again after each change made to it in place. */
+  private readonly cloned = signal<IssueWorklogs | undefined>(undefined, { equal: () => false });
+  protected readonly idPhase = signal<RecordId>(NO_PHASE);
+  protected readonly comment = signal('');
+  private sending = false;
+  /** Typed in Worked since the field last reported a change. */
+  private workedUncommitted = false;
+
+  private readonly datepicker = viewChild(Datepicker);
+  private readonly editPanel = viewChild(TimeTrackingEditPanel);
+
+  protected readonly moods = computed(() =>
+    MOODS.map((mood) => ({ ...mood, chosen: mood.value === this.nikonikoState() })),
+  );
+  protected readonly calendarConfig = this.appData.calendarConfig;
+  protected readonly commentRows = signal<number | null>(COMMENT_ROWS);
+  protected readonly hasIssue = computed(() => this.cloned() !== undefined);
+  protected readonly issueTexts = computed(() => {
+    const issue = this.cloned();
+    return { key: issue?.issueKey ?? '', summary: issue?.summary ?? '' };
+  });
+  protected readonly issueLabel = computed(() => {
+    const { key, summary } = this.issueTexts();
+    const change = this.worklogToAnIssue() ? '' : ', choose another issue';
+    return `Issue: ${key} ${summary}${change}`;
+  });
+  protected readonly loggedText = computed(() => this.cloned()?.timeTracking.loggedText ?? '0h');
+  protected readonly estimatedText = computed(
+    () => this.cloned()?.timeTracking.estimatedText ?? '0h',
+  );
+  protected readonly canSend = computed(() => {
+    const worked = this.timeSpentFormControl;
+    return this.hasIssue() && worked.valid() && worked.text() !== '0h';
+  });
+  protected readonly canEditRemaining = computed(() => this.editPanel()?.bndRemaining() ?? false);
+  protected readonly workedProblem = computed(() => problemText(this.timeSpentFormControl));
+  protected readonly remainingProblem = computed(() =>
+    problemText(this.remainingEstimatedFormControl),
+  );
+
+  get currentIssueCloned(): IssueWorklogs | undefined {
+    return this.cloned();
+  }
+
+  ngOnInit(): void {
+    const worklogDate = this.worklogDate ?? this.clock();
+    this.worklogDate = worklogDate;
+    this.isPeriod.set(false);
+    this.issues = this.appData.periodData?.getListIssues(this.appData.noStatusIssueImpute) ?? [];
+    this.userName.set(this.appData.loggedUser.nombre);
+    this.worklog.issueKey = this.issues[0]?.issueKey ?? '';
+    this.rangeDatesSelected = new DateRange(worklogDate, undefined, new Date(worklogDate));
+    if (this.issue) {
+      this.worklogToAnIssue.set(true);
+      this.worklog.issueKey = this.issue.issueKey;
+      this.takeIssue(this.issue);
+    } else if (this.issues[0]) {
+      this.takeIssue(this.issues[0]);
+    }
+    this.selectPhase();
+    this.worklog.timeSpentText = null;
+    this.timeSpentFormControl.show('');
+    this.computeEstimationRequired();
+    this.computeDayTotal();
+  }
+
+  close(): Promise<boolean> {
+    return this.navigation.pop();
+  }
+
+  /** Opens the issue picker, unless the opener fixed the issue. */
+  async chooseIssue(): Promise<void> {
+    if (this.worklogToAnIssue()) {
+      return;
+    }
+    const chosen = await this.issuePicker.pick(this.issues);
+    if (chosen) {
+      this.issueChosen(chosen);
+    }
+  }
+
+  issueChosen(chosen: IssueWorklogs): void {
+    const entry = this.issues.find((issue) => issue.issueKey === chosen.issueKey) ?? chosen;
+    this.worklog.issueKey = chosen.issueKey;
+    this.takeIssue(entry);
+    this.computeEstimationRequired();
+    this.selectPhase();
+    this.recomputeRemaining();
+  }
+
+  protected typeWorked(text: string | null | undefined): void {
+    this.timeSpentFormControl.typed(text);
+    this.worklog.timeSpentText = text ?? '';
+    this.workedUncommitted = true;
+  }
+
+  protected typeRemaining(text: string | null | undefined): void {
+    this.remainingEstimatedFormControl.typed(text);
+    const copy = this.cloned();
+    if (copy) {
+      copy.timeTracking.remainingText = text ?? '';
+    }
+  }
+
+  /** The Worked field reports a change once the edited value is committed, on leaving it. */
+  workedCommitted(): void {
+    this.workedUncommitted = false;
+    this.recomputeRemaining();
+  }
+
+  setPeriod(period: boolean): void {
+    this.isPeriod.set(period);
+    const range = this.rangeDatesSelected;
+    range.endDate = period && range.startDate ? addDays(range.startDate, 1) : undefined;
+    this.datepicker()?.refresh();
+    this.recomputeRemaining();
+  }
+
+  dateChanged(range: DateRange): void {
+    this.rangeDatesSelected = range;
+    if (!range.endDate) {
+      this.setPeriod(false);
+    }
+    this.recomputeRemaining();
+    this.computeDayTotal();
+  }
+
+  protected choosePhase(id: RecordId): void {
+    this.idPhase.set(id);
+    this.worklog.idPhase = id;
+  }
+
+  protected typeComment(text: string | null | undefined): void {
+    this.comment.set(text ?? '');
+    this.worklog.comment = text ?? '';
+  }
+
+  protected chooseMood(mood: Nikoniko): void {
+    this.nikonikoState.set(mood);
+  }
+
+  protected openDatepicker(): void {
+    void this.datepicker()?.open();
+  }
+
+  protected editRemaining(): void {
+    this.editPanel()?.editRemaining();
+  }
+
+  /** The edit panel stored a remaining estimate: the issue may now take work. */
+  remainingStored(seconds: number): void {
+    const current = this.currentIssue;
+    const copy = this.cloned();
+    if (!current || !copy) {
+      return;
+    }
+    current.timeTracking.remaining = seconds;
+    copy.timeTracking.remaining = seconds;
+    this.cloned.set(copy);
+    this.remainingEstimatedFormControl.show(copy.timeTracking.remainingText);
+    this.estimationRequired.set(false);
+    this.eventBus.publish('issue:updateTimeTracking', current);
+  }
+
+  /** "SEND WORKLOG": checks the phase and a remaining estimate of 0, then sends. */
+  async saveWorklog(): Promise<void> {
+    const copy = this.cloned();
+    if (this.sending || !copy || !this.canSend()) {
+      return;
+    }
+    if (this.workedUncommitted) {
+      this.workedCommitted();
+    }
+    this.worklog.started = this.worklogDate;
+    this.worklog.author = this.appData.loggedUser.alias;
+    this.worklog.nikoniko = this.nikonikoState();
+    if (String(this.worklog.idPhase) === NO_PHASE) {
+      await this.errorManager.presentToast(PHASE_REQUIRED, this.errorManager.getErrorStyle(708));
+      return;
+    }
+    if (this.remainingToSend(copy) > 0) {
+      this.send();
+      return;
+    }
+    this.errorManager.messageToast = REMAINING_ZERO;
+    await this.errorManager.presentConfirm(() => this.send());
+  }
+
+  private send(): void {
+    const copy = this.cloned();
+    const start = this.rangeDatesSelected.startDate;
+    if (this.sending || !copy || !start) {
+      return;
+    }
+    // Held from the tap until the screen closes, so a second tap cannot log the work twice.
+    this.sending = true;
+    void this.loading.showLoading();
+    const end = this.isPeriod() ? (this.rangeDatesSelected.endDate ?? start) : start;
+    const period = this.isPeriod();
+    // The form's own record keeps an empty description, so a retry after a failure takes
+    // the description of the phase chosen by then.
+    const outgoing = this.worklog.clone();
+    if (outgoing.comment === '') {
+      outgoing.comment =
+        this.phases().find((phase) => phase.id === outgoing.idPhase)?.description ?? '';
+    }
+    this.worklogProvider
+      .addWorklogs(
+        outgoing,
+        start,
+        end,
+        this.remainingToSend(copy),
+        // The request needs a number: an issue without an original estimate sends 0.
+        copy.timeTracking.estimated ?? 0,
+      )
+      .subscribe({
+        next: (created) => this.worklogsAdded(created, start, period),
+        error: (failure: unknown) => this.sendFailed(failure),
+      });
+  }
+
+  /** What the user typed into Remaining, or 0 when that is not a time amount. */
+  private remainingToSend(copy: IssueWorklogs): number {
+    const field = this.remainingEstimatedFormControl;
+    if (field.changed() && !field.valid()) {
+      return 0;
+    }
+    return copy.timeTracking.remaining ?? 0;
+  }
+
+  private worklogsAdded(created: readonly Worklog[], start: Date, period: boolean): void {
+    const copy = this.cloned();
+    const current = this.currentIssue;
+    if (!copy || !current) {
+      return;
+    }
+    let day = startOfDay(start);
+    for (const worklog of created) {
+      const dated = worklog.clone();
+      // A period skips the days off, so the server's day says which day each one is.
+      dated.started = worklog.started ? startOfDay(worklog.started) : new Date(day);
+      copy.timeTracking.logged = (copy.timeTracking.logged ?? 0) + (dated.timeSpent ?? 0);
+      copy.worklogs.push(dated);
+      current.timeTracking = copy.timeTracking;
+      if (!period) {
+        this.eventBus.publish('worklog:created', dated);
+      }
+      this.eventBus.publish('worklog:createdFromListIssues', copy);
+      day = addDays(dated.started, 1);
+    }
+    if (period) {
+      this.eventBus.publish('worklog:createdPeriod', created);
+    }
+    for (const worklog of created) {
+      this.confirm(worklog, copy);
+    }
+    this.eventBus.publish('issue:updateTimeTracking', current);
+    void this.loading.hideLoading();
+    void this.navigation.pop();
+  }
+
+  private sendFailed(failure: unknown): void {
+    this.sending = false;
+    void this.loading.hideLoading();
+    const refusal = asFailure(failure);
+    if (refusal.status === 401 || refusal.status === 403) {
+      void this.navigation.setRoot(LoginPage);
+    } else if (refusal.status === 780) {
+      void this.errorManager.createManager(refusal);
+    } else {
+      void this.utils.showAlert('Error!', `${refusal.status} - ${refusal.statusText}`);
+    }
+  }
+
+  /** Waits for the server to carry out the pending write; the toast shows on whatever screen is up then. */
+  private confirm(created: Worklog, copy: IssueWorklogs): void {
+    const idRequest = created.id;
+    if (idRequest === null) {
+      return;
+    }
+    this.muleObserver.checkMuleOperation(this.env, idRequest).subscribe({
+      next: (answer) => this.confirmed(answer, created, copy),
+      error: (failure: unknown) => this.errorHandler.handleError(failure),
+    });
+  }
+
+  private confirmed(answer: HttpAnswer, created: Worklog, copy: IssueWorklogs): void {
+    if (answer.status !== 200) {
+      return;
+    }
+    const result = MuleOperationResult.fromJSON(answer.json() as MuleOperationResultJson);
+    const { idRequest, worklogId } = result;
+    if (idRequest === undefined || worklogId === undefined) {
+      return;
+    }
+    for (const held of copy.worklogs) {
+      if (held.id !== idRequest) {
+        continue;
+      }
+      created.temp = false;
+      created.id = worklogId;
+      held.id = worklogId;
+      held.temp = false;
+      this.eventBus.publish('worklogTemp:WorklogTemp', { worklogId, idRequest });
+      const day = created.started ?? held.started;
+      const dayText = day ? format(day, 'dd/MM/yyyy') : '';
+      void this.utils.presentToast(`Worklog for ${created.issueKey} on ${dayText} has been added`);
+    }
+  }
+
+  private takeIssue(issue: IssueWorklogs): void {
+    this.currentIssue = issue;
+    const copy = issue.clone();
+    this.cloned.set(copy);
+    this.remainingEstimatedFormControl.show(copy.timeTracking.remainingText);
+  }
+
+  private selectPhase(): void {
+    const copy = this.cloned();
+    if (!copy) {
+      this.phases.set([]);
+      this.choosePhase(NO_PHASE);
+      return;
+    }
+    const typeId = parseInt(String(copy.type.id), 10);
+    const phases = this.appData.getPhases(typeId) ?? [];
+    this.phases.set(phases);
+    const chosen = phases.length
+      ? (this.appData.getDefaultPhases(typeId) ?? phases[0]).id
+      : undefined;
+    this.choosePhase(chosen ?? NO_PHASE);
+  }
+
+  private computeEstimationRequired(): void {
+    const current = this.currentIssue;
+    if (!current) {
+      this.estimationRequired.set(false);
+      return;
+    }
+    const remaining = current.timeTracking.remaining;
+    const exemptions = this.appData.noEstimationRequired ?? new NoEstimationRequired();
+    this.estimationRequired.set(
+      (remaining === null || remaining === 0) && exemptions.isRequired(current),
+    );
+  }
+
+  private recomputeRemaining(): void {
+    const current = this.currentIssue;
+    const copy = this.cloned();
+    if (!current || !copy) {
+      return;
+    }
+    let days: number;
+    try {
+      days = this.workingDays();
+    } catch (error) {
+      // The period is too long to count: the remaining estimate keeps its previous value.
+      this.errorHandler.handleError(error);
+      return;
+    }
+    const spent = this.timeSpentFormControl.valid() ? (this.worklog.timeSpent ?? 0) : 0;
+    const remaining = current.timeTracking.remaining ?? 0;
+    copy.timeTracking.remaining = Math.max(remaining - spent * days, 0);
+    this.cloned.set(copy);
+    this.remainingEstimatedFormControl.show(copy.timeTracking.remainingText);
+  }
+
+  private workingDays(): number {
+    const start = this.rangeDatesSelected.startDate;
+    if (!this.isPeriod() || !start) {
+      return 1;
+    }
+    return countWorkingDays(start, this.rangeDatesSelected.endDate ?? this.clock());
+  }
+
+  private computeDayTotal(): void {
+    const day = this.rangeDatesSelected.startDate;
+    const userKey = this.appData.loggedUser.userKey;
+    const hours = day
+      ? this.issues.reduce((sum, issue) => sum + issue.getLoggedUserHoursDay(day, userKey), 0)
+      : 0;
+    this.totalDayHours.set(this.utils.getStringFormatHours(hours));
+  }
+}
+
+function problemText(field: TimeAmountField): string | undefined {
+  const problem = field.problem();
+  return problem ? PROBLEM_TEXTS[problem] : undefined;
+}
+
+function asFailure(failure: unknown): HttpFailure {
+  return failure instanceof HttpFailure ? failure : new HttpFailure(0, String(failure), '');
+}
