@@ -16,7 +16,8 @@ function chromiumPath(): string {
 // worklogs never see one another's data.
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.ts',
+  // `npm run screenshots` takes the README's pictures instead of running the tests.
+  testMatch: process.env['SCREENSHOTS'] ? '**/*.shots.ts' : '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
   retries: 0,

@@ -1,123 +1,21 @@
-import type { Locator, Page } from '@playwright/test';
-import { addDays, format, isWeekend, startOfISOWeek } from 'date-fns';
+import { addDays, addMonths, format, isWeekend, startOfISOWeek } from 'date-fns';
 
 import { expect, signIn, test } from './fixtures';
-
-const HOUR = 3600;
-const ADD_WORKLOGS = '/VelmoraMobile/rest/mobile/addWorklogs';
-
-interface IssueJson {
-  issuekey: string;
-  type: { id: number; name: string };
-  timeTracking: { logged?: number | null; remainingEstimate?: number | null };
-  [member: string]: unknown;
-}
-
-type Arrangement = (issues: IssueJson[]) => IssueJson[];
-
-/**
- * The form offers the month's issues in the order of the issues answer; until the issue
- * picker lands, that order is the only way to choose the issue, so each test puts the kind
- * of issue it needs first. The records themselves stay the server's unless a test says so.
- */
-async function arrangeMonthIssues(page: Page, arrange: Arrangement): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/VelmoraMobile/rest/mobile/issues/',
-    async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      const issues: IssueJson[] = body.trim() === '' ? [] : JSON.parse(body);
-      await route.fulfill({ response, body: JSON.stringify(arrange(issues)) });
-    },
-  );
-}
-
-/** Puts the first issue that matches at the front; an answer without one (another month's) stays as it is. */
-function first(matches: (issue: IssueJson) => boolean): Arrangement {
-  return (issues) => {
-    const index = issues.findIndex(matches);
-    return index < 0 ? issues : [issues[index], ...issues.filter((_, other) => other !== index)];
-  };
-}
-
-/** A task, story or sub-task (each has a default phase) with at least `hours` left. */
-const withDefaultPhaseAndRemaining = (hours: number) =>
-  first(
-    (issue) =>
-      [1, 3, 4].includes(issue.type.id) &&
-      (issue.timeTracking.remainingEstimate ?? 0) >= hours * HOUR,
-  );
-
-function form(page: Page): Locator {
-  return page.locator('page-worklog-form');
-}
-
-async function openFormFromCalendar(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Log work on the selected day' }).click();
-  await expect(form(page)).toBeVisible();
-  await expect(page.locator('page-calendar')).toHaveClass(/ion-page-hidden/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  return form(page);
-}
-
-/** Takes the focus off the fields, so a screenshot shows them at rest. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.waitForTimeout(300);
-}
-
-function worked(page: Page): Locator {
-  return form(page).getByRole('textbox', { name: 'Worked:' });
-}
-
-function remaining(page: Page): Locator {
-  return form(page).getByRole('textbox', { name: 'Remaining:' });
-}
-
-function sendButton(page: Page): Locator {
-  return form(page).locator('ion-button.worklog-action');
-}
-
-async function issueKey(page: Page): Promise<string> {
-  return (await form(page).locator('.issue-key').innerText()).trim();
-}
-
-/** Taps a day in the open picker dialog, moving on a month when it is not in the grid shown. */
-async function pickDay(page: Page, day: Date): Promise<void> {
-  const dialog = page.locator('datepicker-container');
-  await expect(dialog.locator('button.day').first()).toBeVisible();
-  const button = dialog.getByRole('button', {
-    name: new RegExp(`^${format(day, 'EEEE, MMMM d, yyyy')}`),
-  });
-  if ((await button.count()) === 0) {
-    await dialog.getByRole('button', { name: 'Next month' }).click();
-  }
-  await button.click();
-}
-
-async function choosePeriod(page: Page, from: Date, to: Date): Promise<void> {
-  await form(page).locator('datepicker button').click();
-  await pickDay(page, from);
-  await page.locator('datepicker-container').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('datepicker-container')).toHaveCount(0);
-  await form(page).locator('ion-checkbox').click();
-  await form(page).locator('datepicker button').click();
-  await pickDay(page, to);
-  await page.locator('datepicker-container').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('datepicker-container')).toHaveCount(0);
-}
-
-function toast(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
-
-function countAdds(page: Page): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === ADD_WORKLOGS) count++;
-  });
-  return () => count;
-}
+import {
+  ADD_WORKLOGS,
+  arrangeMonthIssues,
+  first,
+  withDefaultPhaseAndRemaining,
+  form,
+  openFormFromCalendar,
+  worked,
+  remaining,
+  sendButton,
+  issueKey,
+  choosePeriod,
+  toast,
+  countAdds,
+} from './worklog-helpers';
 
 test.describe('logging work', () => {
   test('1h 30m for the selected day shows at once, pending, and is confirmed a moment later', async ({
@@ -333,36 +231,24 @@ test('a long description folds to four rows with its mark and unfolds while it i
   expect(foldedHeight).toBeLessThan(focusedHeight / 2);
 });
 
-test.describe('screenshots', () => {
-  test('the form in day mode, in period mode and asking for an estimate', async ({ page }) => {
-    await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(5));
-    await signIn(page);
-    await openFormFromCalendar(page);
-    await worked(page).fill('1h 30m');
-    await form(page).getByLabel('Description:').fill('Reviewed the release notes with the team');
-    await worked(page).press('Tab');
-    await settle(page);
-    await page.screenshot({ path: 'docs/screenshots/worklog-day.png' });
+test('the date picker refuses a month outside the allowed range with its toast', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openFormFromCalendar(page);
+  await form(page).locator('datepicker button').click();
+  const dialog = page.locator('datepicker-container');
+  const allowed = toast(page, /New worklog are allowed between/);
 
-    const friday = addDays(startOfISOWeek(new Date()), 4);
-    await choosePeriod(page, friday, addDays(friday, 3));
-    await settle(page);
-    await page.screenshot({ path: 'docs/screenshots/worklog-period.png' });
-  });
+  const next = dialog.getByRole('button', { name: 'Next month' });
+  const shownMonth = dialog.locator('datepicker-navigator');
 
-  test('the estimate-needed state', async ({ page }) => {
-    await arrangeMonthIssues(page, (issues) => {
-      const [head, ...rest] = withDefaultPhaseAndRemaining(1)(issues);
-      return [
-        { ...head, timeTracking: { ...head.timeTracking, remainingEstimate: null } },
-        ...rest,
-      ];
-    });
-    await signIn(page);
-    await openFormFromCalendar(page);
-    await form(page).getByRole('textbox', { name: 'Remaining Estimate' }).fill('4h');
-    await settle(page);
+  // The demo organisation allows work up to the end of next month.
+  await next.click();
+  await expect(shownMonth).toContainText(format(addMonths(new Date(), 1), 'MMMM'));
+  await expect(allowed).toHaveCount(0);
+  await next.click();
 
-    await page.screenshot({ path: 'docs/screenshots/worklog-estimate.png' });
-  });
+  await expect(allowed).toBeVisible();
+  await expect(shownMonth).toContainText(format(addMonths(new Date(), 1), 'MMMM'));
 });

@@ -5,7 +5,8 @@ import { spawn } from 'node:child_process';
 const children = [
   spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'watch', 'server/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: process.env.PORT ?? '8100' },
+    // proxy.conf.json sends /VelmoraMobile to this port.
+    env: { ...process.env, PORT: '8100' },
   }),
   spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'serve', '--port', '4200'], {
     stdio: 'inherit',

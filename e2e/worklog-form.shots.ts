@@ -1,0 +1,47 @@
+// Pictures of the worklog form for the README: `npm run screenshots`.
+import { addDays, startOfISOWeek } from 'date-fns';
+
+import { signIn, test } from './fixtures';
+import {
+  arrangeMonthIssues,
+  withDefaultPhaseAndRemaining,
+  form,
+  openFormFromCalendar,
+  settle,
+  worked,
+  choosePeriod,
+} from './worklog-helpers';
+
+test.describe('screenshots', () => {
+  test('the form in day mode, in period mode and asking for an estimate', async ({ page }) => {
+    await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(5));
+    await signIn(page);
+    await openFormFromCalendar(page);
+    await worked(page).fill('1h 30m');
+    await form(page).getByLabel('Description:').fill('Reviewed the release notes with the team');
+    await worked(page).press('Tab');
+    await settle(page);
+    await page.screenshot({ path: 'docs/screenshots/worklog-day.png' });
+
+    const friday = addDays(startOfISOWeek(new Date()), 4);
+    await choosePeriod(page, friday, addDays(friday, 3));
+    await settle(page);
+    await page.screenshot({ path: 'docs/screenshots/worklog-period.png' });
+  });
+
+  test('the estimate-needed state', async ({ page }) => {
+    await arrangeMonthIssues(page, (issues) => {
+      const [head, ...rest] = withDefaultPhaseAndRemaining(1)(issues);
+      return [
+        { ...head, timeTracking: { ...head.timeTracking, remainingEstimate: null } },
+        ...rest,
+      ];
+    });
+    await signIn(page);
+    await openFormFromCalendar(page);
+    await form(page).getByRole('textbox', { name: 'Remaining Estimate' }).fill('4h');
+    await settle(page);
+
+    await page.screenshot({ path: 'docs/screenshots/worklog-estimate.png' });
+  });
+});
