@@ -275,7 +275,7 @@ describe('LoginPage', () => {
       await passLogin(screen);
       expect(screen.navigation.calls).toEqual([]);
       answerFiveLoads(screen.server);
-      await flushPromises();
+      await vi.waitFor(() => expect(screen.navigation.calls).toHaveLength(1));
 
       const appData = TestBed.inject(AppData);
       expect(appData.loggedUser.alias).toBe('demo');

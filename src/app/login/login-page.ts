@@ -18,7 +18,6 @@ import { ConfigProvider } from '../backend/config-provider';
 import { HttpFailure } from '../backend/http-failure';
 import { PhasesProvider } from '../backend/phases-provider';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { CalendarPage } from '../calendar/calendar-page';
 import {
   AppData,
   type CalendarConfig,
@@ -125,7 +124,7 @@ export class LoginPage implements OnInit {
         .getCalendar()
         .pipe(tap((calendarConfig) => this.loadedCalendarConfig(calendarConfig))),
     ]).subscribe({
-      next: () => void this.navigation.setRoot(CalendarPage),
+      next: () => void this.openCalendar(),
       error: (failure: unknown) => this.dataLoadFailed(failure),
     });
   }
@@ -196,6 +195,12 @@ export class LoginPage implements OnInit {
         void this.utils.showAlert('Server Error', 'Error connecting to the server');
       },
     });
+  }
+
+  /** The calendar and its slide strips load only once they are needed, after the sign-in. */
+  private async openCalendar(): Promise<void> {
+    const { CalendarPage } = await import('../calendar/calendar-page');
+    await this.navigation.setRoot(CalendarPage);
   }
 
   private dataLoadFailed(failure: unknown): void {
