@@ -1,6 +1,7 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular';
+import { GlobalErrorHandler } from '../ui/global-error-handler';
 import { ENV_VARIABLES, buildEnvVariables } from './env-variables';
 
 export const appConfig: ApplicationConfig = {
@@ -9,5 +10,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', swipeBackEnabled: false }),
     provideHttpClient(),
     { provide: ENV_VARIABLES, useFactory: buildEnvVariables },
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
   ],
 };

@@ -20,10 +20,10 @@ import {
   MenuController,
 } from '@ionic/angular';
 import { CalendarControl } from '../calendar/calendar-control';
+import { IssueScreens } from '../issues/issue-screens';
 import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
 import { AppData } from '../model/app-data';
-import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
@@ -56,6 +56,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly calendarControl = inject(CalendarControl);
+  private readonly issueScreens = inject(IssueScreens);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -98,7 +99,7 @@ export class AppRoot implements OnInit, AfterViewInit {
 
   async logWork(): Promise<void> {
     await this.menu.close(MAIN_MENU);
-    this.openWorklogForm();
+    await this.openWorklogForm();
   }
 
   /** Forgets the remembered login (production builds only) and returns to the login screen. */
@@ -125,14 +126,18 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.calendarControl.showCurrentMonth();
   }
 
-  // The issue screens are not built yet: until they land, their entries only close the menu.
-  private openMyIssues(): void {}
+  private openMyIssues(): void {
+    this.issueScreens.openMyIssues();
+  }
 
-  private openIssueSearch(): void {}
+  private openIssueSearch(): void {
+    void this.issueScreens.openIssueSearch();
+  }
 
-  private openWorklogForm(): void {
+  private async openWorklogForm(): Promise<void> {
     const worklogDate = this.calendarControl.selectedDay() ?? new Date();
-    void this.navigation.push(WorklogFormPage, { worklogDate }, { iosTransition: true });
+    const { WorklogFormPage } = await import('../worklog/worklog-form-page');
+    await this.navigation.push(WorklogFormPage, { worklogDate }, { iosTransition: true });
   }
 
   private menuUser(): MenuUser {

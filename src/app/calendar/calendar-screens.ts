@@ -10,7 +10,11 @@ export type ScreenLoader = () => Promise<Type<unknown> | undefined>;
  */
 export const ISSUE_WORKLOG_DETAIL_PAGE = new InjectionToken<ScreenLoader>(
   'IssueWorklogDetailPage',
-  { providedIn: 'root', factory: () => async () => undefined },
+  {
+    providedIn: 'root',
+    factory: () => async () =>
+      (await import('../issues/issue-worklog-detail-page')).IssueWorklogDetailPage,
+  },
 );
 
 /**

@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
+import { IssueListPopoverPicker } from '../issues/issue-list-popover-picker';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 
 /** Offers issues to choose from; resolves with the chosen one, or nothing when the user backs out. */
@@ -7,8 +8,8 @@ export interface IssuePicker {
   pick(issues: readonly IssueWorklogs[]): Promise<IssueWorklogs | undefined>;
 }
 
-/** The worklog form's issue picker. Until the issue lists land it offers nothing. */
+/** The worklog form's issue picker: the issue lists' picker dialog; tests put their own. */
 export const ISSUE_PICKER = new InjectionToken<IssuePicker>('issue.picker', {
   providedIn: 'root',
-  factory: () => ({ pick: async () => undefined }),
+  factory: () => inject(IssueListPopoverPicker),
 });

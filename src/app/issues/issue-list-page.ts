@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import { Navigation } from '../app/navigation';
+import { CLOCK } from '../calendar/clock';
+import { AppData } from '../model/app-data';
+import type { Issue } from '../model/issue';
+import { WorklogFormPage } from '../worklog/worklog-form-page';
+import { IssueListItem } from './issue-list-item';
+import { IssuesList } from './issues-list';
+import { worklogFormParams } from './worklog-form-params';
+
+/** "My Open Issues": the user's open issues as fetched for the menu entry, narrowed by typing. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
+  selector: 'issue-list',
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    IssueListItem,
+  ],
+  templateUrl: './issues-list.html',
+  styleUrl: './issues-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IssueListPage extends IssuesList {
+  private readonly appData = inject(AppData);
+  private readonly navigation = inject(Navigation);
+  private readonly clock = inject(CLOCK);
+  /** Taken once: the screen does not follow later fetches of the open issues. */
+  private readonly source: readonly Issue[] = [...(this.appData.myIssues ?? [])];
+
+  readonly viewTitle = 'My Open Issues';
+  protected readonly searchLabel = 'Filter the open issues by key or summary';
+  protected readonly rowAction = 'Log work on';
+
+  inicializeIssues(): void {
+    this.issues.set(this.source);
+  }
+
+  searchTyped(text: string): void {
+    this.textSearch.set(text);
+    this.issues.set(this.localFilter(this.source, text));
+  }
+
+  cancelSearch(): void {
+    this.textSearch.set('');
+    this.inicializeIssues();
+  }
+
+  selectIssue(issue: Issue): void {
+    void this.navigation.push(WorklogFormPage, worklogFormParams(issue, this.clock()));
+  }
+
+  close(): void {
+    void this.navigation.pop();
+  }
+
+  protected noIssuesText(): string {
+    return this.source.length ? 'No open issue matches the filter' : 'You have no open issues';
+  }
+}

@@ -1,0 +1,24 @@
+import type { ScreenParams } from '../app/navigation';
+import type { Issue } from '../model/issue';
+import { IssueWorklogs } from '../model/issue-worklogs';
+
+/**
+ * The worklog form's parameters for an issue tapped in a list: the day, and the issue with
+ * its own records but without its parent and with no worklogs of its own yet.
+ */
+export function worklogFormParams(issue: Issue, worklogDate: Date): ScreenParams {
+  const formIssue = new IssueWorklogs(
+    {
+      id: issue.id,
+      issueKey: issue.issueKey,
+      summary: issue.summary,
+      type: issue.type,
+      projectId: issue.projectId,
+      status: issue.status,
+      timeTracking: issue.timeTracking,
+      parent: undefined,
+    },
+    [],
+  );
+  return { worklogDate, issue: formIssue };
+}
