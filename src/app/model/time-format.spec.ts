@@ -61,7 +61,7 @@ describe('valorTimeFromString', () => {
         const seconds = valorTimeFromString(text);
         return Number.isFinite(seconds) && seconds >= 0;
       }),
-      { numRuns: 2000 },
+      { numRuns: 10_000 },
     );
   });
 
@@ -71,7 +71,7 @@ describe('valorTimeFromString', () => {
         const seconds = minutes * 60;
         return valorTimeFromString(secondsNumberToStringHours(seconds)) === seconds;
       }),
-      { numRuns: 2000 },
+      { numRuns: 10_000 },
     );
   });
 });
