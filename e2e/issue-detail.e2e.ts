@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addDays, format, isSameMonth, startOfISOWeek, startOfMonth } from 'date-fns';
 
 import { expect, signIn, test } from './fixtures';
+import { readmePicture } from './readme-pictures';
 
 // The stand-in server seeds VEL-6 with one worklog of the demo user: half an hour on the last
 // working day before today, whose description holds markup. The other issues of that day
@@ -229,11 +230,11 @@ test('the detail screen passes the automated accessibility checks', async ({ pag
   expect(audit.violations).toEqual([]);
 });
 
-test('screenshot of the worklogs of an issue by day', async ({ page }) => {
+test('opens on the worklogs of an issue by day, with no toast left over', async ({ page }) => {
   await signIn(page);
   await openDetail(page, loggedDay, anotherIssue);
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.waitForFunction(() => document.getAnimations().length === 0);
-  await page.screenshot({ path: 'docs/screenshots/issue-detail.png' });
+  await readmePicture(page, 'issue-detail');
 });

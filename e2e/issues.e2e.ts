@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, signIn, test } from './fixtures';
+import { readmePicture } from './readme-pictures';
 
 const MY_ISSUES = /\/VelmoraMobile\/rest\/mobile\/issues\/[^/?]+$/;
 const ERROR_REPORTS = '/VelmoraMobile/rest/error/update/';
@@ -74,7 +75,7 @@ test.describe('My Open Issues', () => {
     await expect(rows(list)).toHaveCount(issues.length);
     expect(await rowKeys(list)).toEqual(issues.map(shownKey));
     await settle(page);
-    await page.screenshot({ path: 'docs/screenshots/issue-list.png' });
+    await readmePicture(page, 'issue-list');
 
     await list.getByRole('button', { name: 'Show the search bar' }).click();
     const filter = list.getByRole('searchbox', {
@@ -134,7 +135,7 @@ test.describe('Search for Issues', () => {
     await expect(found).toBeVisible();
     expect(await rowKeys(search)).toEqual(['ATL-1']);
     await settle(page);
-    await page.screenshot({ path: 'docs/screenshots/issue-search.png' });
+    await readmePicture(page, 'issue-search');
 
     await found.click();
 
@@ -175,7 +176,7 @@ test.describe("the worklog form's issue picker", () => {
     const keys = await rowKeys(picker);
     expect(keys.length).toBeGreaterThan(1);
     await settle(page);
-    await page.screenshot({ path: 'docs/screenshots/issue-picker.png' });
+    await readmePicture(page, 'issue-picker');
     const other = keys.map((key) => key.split('/').at(-1) ?? key).find((key) => key !== before);
     await picker.getByRole('button', { name: new RegExp(`^Choose (\\S+/)?${other} `) }).click();
 

@@ -2,6 +2,7 @@
 import { addDays, startOfISOWeek } from 'date-fns';
 
 import { signIn, test } from './fixtures';
+import { readmePicture } from './readme-pictures';
 import {
   arrangeMonthIssues,
   withDefaultPhaseAndRemaining,
@@ -21,12 +22,12 @@ test.describe('screenshots', () => {
     await form(page).getByLabel('Description:').fill('Reviewed the release notes with the team');
     await worked(page).press('Tab');
     await settle(page);
-    await page.screenshot({ path: 'docs/screenshots/worklog-day.png' });
+    await readmePicture(page, 'worklog-day');
 
     const friday = addDays(startOfISOWeek(new Date()), 4);
     await choosePeriod(page, friday, addDays(friday, 3));
     await settle(page);
-    await page.screenshot({ path: 'docs/screenshots/worklog-period.png' });
+    await readmePicture(page, 'worklog-period');
   });
 
   test('the estimate-needed state', async ({ page }) => {
@@ -42,6 +43,6 @@ test.describe('screenshots', () => {
     await form(page).getByRole('textbox', { name: 'Remaining Estimate' }).fill('4h');
     await settle(page);
 
-    await page.screenshot({ path: 'docs/screenshots/worklog-estimate.png' });
+    await readmePicture(page, 'worklog-estimate');
   });
 });

@@ -176,6 +176,27 @@ describe('CalendarPage', () => {
       (element.querySelector('ion-button[aria-label="Main menu"]') as HTMLElement).click();
       expect(menuToggle).toHaveBeenCalledWith(MAIN_MENU);
     });
+
+    it('gives the focus back to the menu button once the menu closes, unless it went elsewhere', async () => {
+      const { element } = await open();
+      const button = element.querySelector('ion-button[aria-label="Account menu"]') as HTMLElement;
+      const fab = element.querySelector('ion-fab-button') as HTMLElement;
+      // Stand-ins for the focusable buttons inside the framework's elements.
+      button.tabIndex = 0;
+      fab.tabIndex = 0;
+      const closeMenu = () => document.dispatchEvent(new CustomEvent('ionDidClose'));
+
+      button.focus();
+      button.click();
+      button.blur();
+      closeMenu();
+      expect(document.activeElement).toBe(button);
+
+      button.click();
+      fab.focus();
+      closeMenu();
+      expect(document.activeElement).toBe(fab);
+    });
   });
 
   describe('showing a month', () => {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   OnDestroy,
   OnInit,
@@ -97,6 +98,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   /** The month data of the month shown (P): every event reaction works on it. */
   readonly periodData = signal<PeriodData | undefined>(undefined);
@@ -181,7 +183,17 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     void event.target.complete();
   }
 
+  /** The menu takes the focus away; once it closes with nothing focused, its button gets it back. */
   protected async openMenu(which: 'main' | 'account'): Promise<void> {
+    let opener = this.document.activeElement;
+    while (opener?.shadowRoot?.activeElement) opener = opener.shadowRoot.activeElement;
+    const returnFocus = () => {
+      const focused = this.document.activeElement;
+      if ((!focused || focused === this.document.body) && opener instanceof HTMLElement) {
+        opener.focus();
+      }
+    };
+    this.document.addEventListener('ionDidClose', returnFocus, { once: true });
     await this.menu.toggle(which === 'main' ? MAIN_MENU : ACCOUNT_MENU);
   }
 

@@ -576,7 +576,7 @@ describe('IssueWorklogDetailPage', () => {
         alert: '0 - Unknown Error',
       },
     ])(
-      'puts the previous time and description back when the server $case',
+      'keeps the previous time and description in the worklog, and the typed ones in its row, when the server $case',
       async ({ status, statusText, alert }) => {
         await open();
         await typeTime(12, '5h');
@@ -598,10 +598,12 @@ describe('IssueWorklogDetailPage', () => {
           0,
           '',
         ]);
-        expect(timeInput(12).value).toBe('2h');
-        expect(comment(12).value).toBe('');
+        expect(timeInput(12).value).toBe('5h');
+        expect(comment(12).value).toBe('Never saved');
+        expect(saveButton(12).disabled).toBe(false);
 
-        // Any later rebuild draws the rows from the listed worklogs: the refused values stay gone.
+        // Any later rebuild draws the rows from the listed worklogs: the refused values are
+        // in none of them.
         TestBed.inject(EventBus).publish('worklogTemp:WorklogTemp', {
           worklogId: 1,
           idRequest: 'another request',
@@ -611,6 +613,25 @@ describe('IssueWorklogDetailPage', () => {
         expect(saveButton(12).disabled).toBe(true);
       },
     );
+
+    it('sends the typed time and description again on a second save after a failure', async () => {
+      await open();
+      await typeTime(12, '5h');
+      await typeComment(12, 'Sent again');
+      await tap(saveButton(12));
+      await answerAlert('OK');
+      await fail(updates, new HttpFailure(500, 'Internal Server Error', '/update'));
+
+      await tap(saveButton(12));
+      await answerAlert('OK');
+
+      expect(updates).toHaveLength(2);
+      expect(JSON.parse(updates[1].json)).toMatchObject({
+        id: 12,
+        timeSpent: 5 * HOUR,
+        comment: 'Sent again',
+      });
+    });
 
     it('goes to the login screen on a 401 and shows the server’s messages on a 780', async () => {
       await open();

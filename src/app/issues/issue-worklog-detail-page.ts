@@ -363,10 +363,9 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
     this.worklogProvider.updateWorklog(listed).subscribe({
       next: (answer) => this.worklogModified(listed, answer),
       error: (failure: unknown) => {
-        // Nothing the server refused may look saved: the worklog and its row show what it
-        // held before.
+        // Nothing the server refused may look saved: the worklog and the day's total keep
+        // what it held before, while the row keeps what was typed, to be sent again.
         putBack(listed, held);
-        row.restoreFrom(listed);
         this.requestFailed(failure);
       },
     });

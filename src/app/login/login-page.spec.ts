@@ -19,6 +19,9 @@ import { AuthService } from './auth-service';
 import { LoginPage } from './login-page';
 import { LOGIN_INFO_KEY } from './remembered-login';
 
+/** The address of the login request, as the browser reports it in an answer. */
+const LOGIN_ADDRESS = 'http://localhost/VelmoraMobile/rest/authentication/login';
+
 /** The server side of one sign-in: each request answers when the test says so. */
 class FakeServer {
   readonly logins: { name: string; pass: string; answer: Subject<User> }[] = [];
@@ -292,12 +295,40 @@ describe('LoginPage', () => {
         const screen = await openLoginPage();
 
         screen.page.login();
-        screen.server.lastLogin.answer.error(new HttpFailure(status, 'Unauthorized', '/login', ''));
+        screen.server.lastLogin.answer.error(
+          new HttpFailure(status, 'Unauthorized', LOGIN_ADDRESS, ''),
+        );
         await flushPromises();
 
         expect(screen.page.unauthorized()).toBe(true);
         expect(screen.page.enableLoginButton()).toBe(true);
         expect(screen.ionic.alerts.created).toHaveLength(0);
+        expect(screen.ionic.loadings.showing).toHaveLength(0);
+      },
+    );
+
+    it.each([401, 403])(
+      'shows "Server Error", not the invalid-login state, when the token request is refused with a %i',
+      async (status) => {
+        const screen = await openLoginPage();
+
+        screen.page.login();
+        screen.server.lastLogin.answer.error(
+          new HttpFailure(
+            status,
+            'Forbidden',
+            'http://localhost/VelmoraMobile/rest/authentication/csrf',
+            '',
+          ),
+        );
+        await flushPromises();
+
+        expect(screen.page.unauthorized()).toBe(false);
+        expect(screen.ionic.alerts.last?.options).toMatchObject({
+          header: 'Server Error',
+          message: 'Error connecting to the server',
+        });
+        expect(screen.page.enableLoginButton()).toBe(true);
         expect(screen.ionic.loadings.showing).toHaveLength(0);
       },
     );

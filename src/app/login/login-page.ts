@@ -97,7 +97,7 @@ export class LoginPage implements OnInit {
       next: (user) => this.signedIn(user),
       error: (failure: unknown) => {
         this.backToIdle();
-        if (isSessionRefusal(failure)) {
+        if (this.isLoginRefusal(failure)) {
           this.unauthorized.set(true);
         } else {
           void this.utils.showAlert('Server Error', 'Error connecting to the server');
@@ -213,6 +213,18 @@ export class LoginPage implements OnInit {
     void this.navigation.setRoot(LoginPage, { skipRememberedLogin: true });
   }
 
+  /**
+   * Only the login request's own 401 or 403 says the login is wrong: a refused token
+   * request came before any login was sent.
+   */
+  private isLoginRefusal(failure: unknown): boolean {
+    if (!(failure instanceof HttpFailure) || (failure.status !== 401 && failure.status !== 403)) {
+      return false;
+    }
+    const loginPath = pathOf(`${this.env.apiEndpointAuthentication}/login`);
+    return pathOf(failure.url) === loginPath;
+  }
+
   private backToIdle(): void {
     void this.loadingService.hideLoading();
     this.enableLoginButton.set(true);
@@ -227,6 +239,7 @@ export class LoginPage implements OnInit {
   }
 }
 
-function isSessionRefusal(failure: unknown): boolean {
-  return failure instanceof HttpFailure && (failure.status === 401 || failure.status === 403);
+/** The path of an address, whether it names its origin or not. */
+function pathOf(url: string): string {
+  return new URL(url, 'http://app.invalid').pathname;
 }

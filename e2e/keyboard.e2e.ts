@@ -1,0 +1,412 @@
+import type { Locator, Page } from '@playwright/test';
+import { addDays, format, startOfISOWeek, startOfMonth } from 'date-fns';
+
+import { DEMO_PASSWORD, DEMO_USER, expect, test } from './fixtures';
+import { arrangeMonthIssues, form, withDefaultPhaseAndRemaining } from './worklog-helpers';
+
+// Everything here is done with the keys a keyboard-only user has: no click, no tap, no
+// `focus()` from the test.
+
+const today = new Date(new Date().setHours(0, 0, 0, 0));
+const thisMonday = startOfISOWeek(today);
+const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
+const isDayOff = (day: Date) =>
+  day.getDay() === 0 || day.getDay() === 6 || holidays.includes(format(day, 'yyyy-MM-dd'));
+
+/** The seeded demo user has worked on every working day before today, but three weeks back. */
+function lastLoggedDay(): Date {
+  let day = addDays(today, -1);
+  while (isDayOff(day)) day = addDays(day, -1);
+  return day;
+}
+
+/** Whether the focus, followed into shadow roots, is on `target` or inside it. */
+function holdsFocus(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    for (let node: Node | null = active; node;) {
+      if (node === element) return true;
+      node = node instanceof ShadowRoot ? node.host : node.parentNode;
+    }
+    return false;
+  });
+}
+
+/** Presses `key` until `target` has the focus; fails when it is not reached in `limit` presses. */
+async function pressUntilFocused(
+  page: Page,
+  target: Locator,
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+  limit = 60,
+): Promise<void> {
+  await expect(target).toBeVisible();
+  for (let presses = 0; presses < limit; presses++) {
+    if (await holdsFocus(target)) return;
+    await page.keyboard.press(key);
+  }
+  expect(await holdsFocus(target), `${target} reached with ${key}`).toBe(true);
+}
+
+/** Presses Tab `count` times and checks that the focus never leaves `container`. */
+async function expectFocusKeptIn(page: Page, container: Locator, count: number): Promise<void> {
+  await expect.poll(() => holdsFocus(container), 'the focus moves in when it opens').toBe(true);
+  for (let presses = 0; presses < count; presses++) {
+    await page.keyboard.press('Tab');
+    expect(await holdsFocus(container), `focus after ${presses + 1} presses`).toBe(true);
+  }
+}
+
+const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([inert])');
+
+function dayButton(page: Page, day: Date): Locator {
+  return shownSlide(page).locator(`day button[aria-label^="${format(day, 'EEEE d MMMM')},"]`);
+}
+
+function pickerDay(page: Page, day: Date): Locator {
+  return page
+    .locator('datepicker-container')
+    .getByRole('button', { name: new RegExp(`^${format(day, 'EEEE, MMMM d, yyyy')}`) });
+}
+
+/** Types the demo login and sends it with Enter. */
+async function signInByKeyboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await pressUntilFocused(page, page.getByPlaceholder('Username'));
+  await page.keyboard.type(DEMO_USER);
+  await page.keyboard.press('Tab');
+  await expect(page.getByPlaceholder('Password')).toBeFocused();
+  await page.keyboard.type(DEMO_PASSWORD);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('page-calendar')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Opens the worklog form with the calendar's floating button. */
+async function openFormByKeyboard(page: Page): Promise<void> {
+  await pressUntilFocused(page, page.getByRole('button', { name: 'Log work on the selected day' }));
+  await page.keyboard.press('Enter');
+  await expect(form(page)).toBeVisible();
+  await expect(page.locator('page-calendar')).toHaveClass(/ion-page-hidden/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+test('the app can be used with the keyboard alone, from the sign-in to the detail of an issue', async ({
+  page,
+}) => {
+  await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(2));
+  const worked = lastLoggedDay();
+  const chosen = addDays(worked, 1);
+
+  await test.step('signs in', () => signInByKeyboard(page));
+
+  await test.step('moves to another month and back', async () => {
+    const title = page.locator('page-calendar ion-title');
+    await pressUntilFocused(page, page.getByRole('button', { name: 'Previous month' }));
+    await page.keyboard.press('Enter');
+    await expect(title).not.toHaveText(format(today, 'MMMM yyyy'));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Previous month' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(title).toHaveText(format(today, 'MMMM yyyy'));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  await test.step('moves between the days and selects one', async () => {
+    if (worked < startOfISOWeek(startOfMonth(today))) {
+      await pressUntilFocused(page, page.getByRole('button', { name: 'Previous month' }));
+      await page.keyboard.press('Enter');
+      await expect(page.locator('page-calendar ion-title')).toHaveText(format(worked, 'MMMM yyyy'));
+    }
+    await pressUntilFocused(page, dayButton(page, chosen));
+    await page.keyboard.press('Shift+Tab');
+    await expect(dayButton(page, worked)).toBeFocused();
+    await page.keyboard.press('Space');
+    await expect(dayButton(page, worked)).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('app-worklog li').first()).toBeVisible();
+  });
+
+  await test.step('opens the worked and required panel and closes it with Escape', async () => {
+    const toggle = page.locator('.progress-toggle');
+    await pressUntilFocused(page, toggle);
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Escape');
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  await test.step('opens the account menu, keeps the focus in it and closes it with Escape', async () => {
+    const opener = page.getByRole('button', { name: 'Account menu' });
+    const menu = page.getByRole('navigation', { name: 'Account menu' });
+    await pressUntilFocused(page, opener, 'Shift+Tab', 120);
+    await page.keyboard.press('Enter');
+    await expect(menu).toBeVisible();
+    await expectFocusKeptIn(page, page.locator('ion-menu.show-menu'), 4);
+    await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
+    await expect.poll(() => holdsFocus(opener)).toBe(true);
+  });
+
+  await test.step('opens the main menu and its "Log Work" entry', async () => {
+    const opener = page.getByRole('button', { name: 'Main menu' });
+    await pressUntilFocused(page, opener, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const menu = page.locator('ion-menu.show-menu');
+    await expect(menu.getByText('Log Work')).toBeVisible();
+    await expectFocusKeptIn(page, menu, 6);
+    await pressUntilFocused(page, menu.locator('ion-item', { hasText: 'Log Work' }));
+    await page.keyboard.press('Enter');
+    await expect(form(page)).toBeVisible();
+    await expect(page.locator('page-calendar')).toHaveClass(/ion-page-hidden/);
+    await expect(form(page).locator('.datepicker-text').first()).toHaveText(
+      format(worked, 'dd/MM/yyyy'),
+    );
+  });
+
+  await test.step('fills the form', async () => {
+    await pressUntilFocused(page, form(page).getByRole('textbox', { name: 'Worked:' }));
+    await page.keyboard.type('1h 15m');
+    await pressUntilFocused(page, form(page).getByLabel('Description:'));
+    await page.keyboard.type('Keyboard only');
+    const happy = form(page).getByRole('button', { name: /happy/i });
+    await pressUntilFocused(page, happy);
+    await page.keyboard.press('Space');
+    await expect(happy).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  await test.step('chooses a day in the date picker dialog', async () => {
+    const field = form(page).locator('datepicker button');
+    await pressUntilFocused(page, field, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('datepicker-container');
+    await expect(dialog.locator('button.day').first()).toBeVisible();
+    await expectFocusKeptIn(page, page.locator('ion-modal'), 6);
+    await pressUntilFocused(page, pickerDay(page, worked));
+    await page.keyboard.press('ArrowRight');
+    await expect(pickerDay(page, chosen)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(pickerDay(page, chosen)).toHaveAttribute('aria-pressed', 'true');
+    await pressUntilFocused(page, dialog.getByRole('button', { name: 'OK' }));
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(form(page).locator('.datepicker-text').first()).toHaveText(
+      format(chosen, 'dd/MM/yyyy'),
+    );
+  });
+
+  const key = (await form(page).locator('.issue-key').innerText()).trim();
+  await test.step('sends the worklog', async () => {
+    await pressUntilFocused(
+      page,
+      form(page).getByRole('button', { name: 'SEND WORKLOG' }),
+      'Shift+Tab',
+    );
+    await page.keyboard.press('Enter');
+    await expect(form(page)).toHaveCount(0);
+    await expect(
+      page.locator('ion-toast').filter({
+        hasText: `Worklog for ${key} on ${format(chosen, 'dd/MM/yyyy')} has been added`,
+      }),
+    ).toBeVisible();
+  });
+
+  await test.step('opens the detail page of the issue from its day, and closes it', async () => {
+    await pressUntilFocused(page, dayButton(page, chosen));
+    await page.keyboard.press('Enter');
+    await expect(dayButton(page, chosen)).toHaveAttribute('aria-pressed', 'true');
+    await pressUntilFocused(
+      page,
+      page
+        .locator('page-calendar app-worklog')
+        .getByRole('button', { name: new RegExp(`^${key} `) }),
+    );
+    await page.keyboard.press('Enter');
+    const detail = page.locator('page-issue-worklog-detail');
+    await expect(detail).toBeVisible();
+    await expect(page.locator('page-calendar')).toHaveClass(/ion-page-hidden/);
+    const groupId = `[id="group_${format(chosen, 'yyyy-MM-dd')}"]`;
+    const group = detail.locator(groupId);
+    await pressUntilFocused(page, group);
+    const wasOpen = (await group.getAttribute('aria-expanded')) === 'true';
+    await page.keyboard.press('Enter');
+    await expect(group).toHaveAttribute('aria-expanded', String(!wasOpen));
+    if (wasOpen) await page.keyboard.press('Space');
+    await expect(group).toHaveAttribute('aria-expanded', 'true');
+    await expect(
+      detail
+        .locator('section', { has: page.locator(groupId) })
+        .getByRole('textbox', { name: 'Description:' }),
+    ).toHaveValue('Keyboard only');
+    await pressUntilFocused(page, detail.getByRole('button', { name: 'Close' }), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(detail).toHaveCount(0);
+    await expect(page.locator('page-calendar')).not.toHaveClass(/ion-page-hidden/);
+  });
+});
+
+test('the worklog form’s choices and dialogs answer to the keyboard, and Escape closes the dialogs', async ({
+  page,
+}) => {
+  await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(1));
+  await signInByKeyboard(page);
+  await openFormByKeyboard(page);
+  const issueKey = form(page).locator('.issue-key');
+  const before = (await issueKey.innerText()).trim();
+
+  await test.step('chooses another issue in the issue picker', async () => {
+    await pressUntilFocused(page, form(page).getByRole('button', { name: /choose another issue/ }));
+    await page.keyboard.press('Enter');
+    const picker = page.locator('issue-list-popover');
+    await expectFocusKeptIn(page, page.locator('ion-modal'), 6);
+    const other = picker
+      .getByRole('button', { name: new RegExp(`^Choose (?!(\\S+/)?${before} )`) })
+      .first();
+    await pressUntilFocused(page, other);
+    const label = (await other.getAttribute('aria-label')) ?? '';
+    const chosen = /^Choose (?:\S+\/)?(\S+) /.exec(label)?.[1];
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expect(issueKey).toHaveText(chosen ?? 'a key in the row’s name');
+  });
+
+  await test.step('closes the issue picker with Escape, keeping the issue', async () => {
+    const shown = (await issueKey.innerText()).trim();
+    await pressUntilFocused(
+      page,
+      form(page).getByRole('button', { name: /choose another issue/ }),
+      'Shift+Tab',
+    );
+    await page.keyboard.press('Enter');
+    await expect.poll(() => holdsFocus(page.locator('ion-modal'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('issue-list-popover')).toHaveCount(0);
+    await expect(issueKey).toHaveText(shown);
+  });
+
+  await test.step('switches to a period and back with Space', async () => {
+    const period = form(page).locator('ion-checkbox');
+    await pressUntilFocused(page, period);
+    await page.keyboard.press('Space');
+    await expect(form(page).getByText('From:')).toBeVisible();
+    await page.keyboard.press('Space');
+    await expect(form(page).getByText('Day:')).toBeVisible();
+  });
+
+  await test.step('closes the date picker with Escape, keeping the day', async () => {
+    const day = form(page).locator('.datepicker-text').first();
+    const shown = await day.innerText();
+    await pressUntilFocused(page, form(page).locator('datepicker button'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => holdsFocus(page.locator('ion-modal'))).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('datepicker-container')).toHaveCount(0);
+    await expect(day).toHaveText(shown);
+  });
+
+  await test.step('chooses a phase, after closing the choice once with Escape', async () => {
+    const phase = form(page).locator('ion-select');
+    const choice = page.locator('ion-alert');
+    await pressUntilFocused(page, phase);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => holdsFocus(choice)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(choice).toHaveCount(0);
+
+    await pressUntilFocused(page, phase);
+    await page.keyboard.press('Space');
+    await expect.poll(() => holdsFocus(choice)).toBe(true);
+    const last = choice.getByRole('radio').last();
+    const name = (await last.innerText()).trim();
+    await pressUntilFocused(page, last);
+    await page.keyboard.press('Space');
+    await pressUntilFocused(page, choice.getByRole('button', { name: 'OK' }));
+    await page.keyboard.press('Enter');
+    await expect(choice).toHaveCount(0);
+    await expect(form(page).getByRole('button', { name: /^Phase:/ })).toHaveAccessibleName(
+      `Phase:, ${name}`,
+    );
+  });
+
+  await test.step('answers the "Info" alert with Cancel', async () => {
+    await pressUntilFocused(
+      page,
+      form(page).getByRole('textbox', { name: 'Worked:' }),
+      'Shift+Tab',
+    );
+    await page.keyboard.type('99h');
+    await pressUntilFocused(
+      page,
+      form(page).getByRole('button', { name: 'SEND WORKLOG' }),
+      'Shift+Tab',
+    );
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert').filter({ hasText: 'Remaining Estimate is 0' });
+    await expect.poll(() => holdsFocus(alert)).toBe(true);
+    await pressUntilFocused(page, alert.getByRole('button', { name: 'Cancel' }));
+    await page.keyboard.press('Enter');
+    await expect(alert).toHaveCount(0);
+    await expect(form(page).getByRole('textbox', { name: 'Worked:' })).toHaveValue('99h');
+  });
+
+  await test.step('closes the form', async () => {
+    await pressUntilFocused(
+      page,
+      form(page).getByRole('button', { name: 'Close without sending' }),
+      'Shift+Tab',
+    );
+    await page.keyboard.press('Enter');
+    await expect(form(page)).toHaveCount(0);
+    await expect(page.locator('page-calendar')).not.toHaveClass(/ion-page-hidden/);
+  });
+});
+
+test('the issue screens can be searched and left with the keyboard alone', async ({ page }) => {
+  await signInByKeyboard(page);
+  const openEntry = async (entry: string) => {
+    await pressUntilFocused(page, page.getByRole('button', { name: 'Main menu' }));
+    await page.keyboard.press('Enter');
+    const menu = page.locator('ion-menu.show-menu');
+    await pressUntilFocused(page, menu.locator('ion-item', { hasText: entry }));
+    await page.keyboard.press('Enter');
+  };
+
+  await test.step('filters "My Open Issues" and leaves it', async () => {
+    await openEntry('My Open Issues');
+    const list = page.locator('issue-list');
+    await expect(list).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await pressUntilFocused(page, list.getByRole('button', { name: 'Show the search bar' }));
+    await page.keyboard.press('Enter');
+    await pressUntilFocused(page, list.getByRole('searchbox'));
+    await page.keyboard.type('VEL-2');
+    await expect(list.locator('button.select-issue')).toHaveCount(1);
+    await pressUntilFocused(page, list.getByRole('button', { name: 'Close' }), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(list).toHaveCount(0);
+  });
+
+  await test.step('searches for an issue and logs work on it from the result', async () => {
+    await openEntry('Search for Issues');
+    const search = page.locator('issue-search');
+    await expect(search.getByRole('searchbox')).toBeFocused();
+    await page.keyboard.type('retry policy');
+    const found = search.getByRole('button', { name: /^Log work on ATL-1 / });
+    await pressUntilFocused(page, found);
+    await page.keyboard.press('Enter');
+    await expect(form(page).locator('.issue-key')).toHaveText('ATL-1');
+    await pressUntilFocused(
+      page,
+      form(page).getByRole('button', { name: 'Close without sending' }),
+      'Shift+Tab',
+    );
+    await page.keyboard.press('Enter');
+    await expect(form(page)).toHaveCount(0);
+    await pressUntilFocused(page, search.getByRole('button', { name: 'Close' }), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(search).toHaveCount(0);
+    await expect(page.locator('page-calendar')).not.toHaveClass(/ion-page-hidden/);
+  });
+});
