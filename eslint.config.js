@@ -36,8 +36,22 @@ module.exports = tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: 'CallExpression[callee.property.name=/^bypassSecurityTrust/]',
+          selector: 'MemberExpression[property.name=/^bypassSecurityTrust/]',
           message: 'Server text is shown as text: do not bypass Angular sanitising.',
+        },
+        {
+          selector:
+            'AssignmentExpression > MemberExpression.left[property.name=/^(inner|outer)HTML$/]',
+          message: 'Server text is shown as text: set textContent, not markup.',
+        },
+        {
+          selector: 'Property[key.value=/^\\[(inner|outer)HTML\\]$/i]',
+          message: 'Server text is shown as text: bind it as text, not as markup.',
+        },
+        {
+          selector:
+            "Decorator CallExpression[callee.name='HostBinding'] > Literal[value=/^(inner|outer)HTML$/i]",
+          message: 'Server text is shown as text: bind it as text, not as markup.',
         },
       ],
     },
@@ -47,6 +61,14 @@ module.exports = tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {
       '@angular-eslint/template/no-any': 'off',
+      // The template parser's nodes: [innerHTML]="…" and bind-innerHTML="…" are BoundAttributes.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'BoundAttribute[name=/^(inner|outer)HTML$/i]',
+          message: 'Server text is shown as text: bind it with {{ }}, not as markup.',
+        },
+      ],
     },
   },
   {

@@ -1,4 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Response,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface StandInServer {
@@ -66,7 +73,30 @@ async function startServer(
   return { child, url: `http://127.0.0.1:${port}` };
 }
 
-export const test = base.extend<{ server: StandInServer }, { workerServer: StandInServer }>({
+/** Texts that must never show in the console, a page error or a request address. */
+export interface Secrets {
+  /** Adds a password (or other secret) a test types, to be looked for after the test. */
+  add(text: string): void;
+}
+
+// Shorter texts turn up in ordinary text by chance: a check on them would only cry wolf.
+const SHORTEST_SECRET = 4;
+
+class SecretList implements Secrets {
+  readonly texts = new Set<string>();
+
+  add(text: string): void {
+    if (text.length < SHORTEST_SECRET) {
+      throw new Error(`a secret of fewer than ${SHORTEST_SECRET} characters cannot be looked for`);
+    }
+    this.texts.add(text);
+  }
+}
+
+export const test = base.extend<
+  { server: StandInServer; secrets: Secrets; browserChecks: void },
+  { workerServer: StandInServer }
+>({
   workerServer: [
     // Playwright reads the fixtures a function needs from its destructuring pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -99,7 +129,162 @@ export const test = base.extend<{ server: StandInServer }, { workerServer: Stand
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  // Playwright reads the fixtures a function needs from its destructuring pattern.
+  // eslint-disable-next-line no-empty-pattern
+  secrets: async ({}, use) => {
+    await use(new SecretList());
+  },
+  browserChecks: [
+    async ({ page, context, secrets, server }, use) => {
+      const watch = await watchPage(page);
+      await use();
+      const problems = [
+        ...(await watch.leaks(context, secrets as SecretList)),
+        ...watch.policyViolations(),
+        ...(await storedData(page, server.url)),
+      ];
+      if (problems.length > 0) {
+        throw new Error(`The browser checks failed:\n- ${problems.join('\n- ')}`);
+      }
+    },
+    { auto: true },
+  ],
 });
+
+interface Sighting {
+  readonly where: string;
+  readonly text: string;
+}
+
+/**
+ * Records what the page writes to the console, its uncaught errors, the address of every
+ * request, the CSRF tokens and cookies that pass, the passwords typed into it and the
+ * Content Security Policy violations it reports.
+ */
+async function watchPage(page: Page) {
+  const sightings: Sighting[] = [];
+  const violations: string[] = [];
+  const tokens = new Set<string>();
+  const cookies = new Set<string>();
+  // The last value of each password field: the keystrokes before it are only its beginnings.
+  const typed = new Map<string, string>();
+  const reads: Promise<void>[] = [];
+
+  await page.exposeBinding('velmoraPasswordTyped', (_source, field: string, value: string) =>
+    typed.set(field, value),
+  );
+  await page.exposeBinding('velmoraPolicyViolation', (_source, text: string) =>
+    violations.push(text),
+  );
+  await page.addInitScript(() => {
+    const page = globalThis as unknown as {
+      velmoraPasswordTyped(field: string, value: string): void;
+      velmoraPolicyViolation(text: string): void;
+    };
+    const load = Math.random().toString(36).slice(2);
+    const fields = new WeakMap<HTMLInputElement, string>();
+    document.addEventListener(
+      'input',
+      (event) => {
+        const field = event.composedPath()[0];
+        if (field instanceof HTMLInputElement && field.type === 'password') {
+          const name = fields.get(field) ?? `${load}:${Math.random()}`;
+          fields.set(field, name);
+          page.velmoraPasswordTyped(name, field.value);
+        }
+      },
+      true,
+    );
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) =>
+        page.velmoraPolicyViolation(
+          `${event.effectiveDirective} refused ${event.blockedURI || 'an inline resource'}` +
+            ` (${event.sourceFile || document.URL}:${event.lineNumber})`,
+        ),
+      true,
+    );
+  });
+
+  page.on('console', (message) => {
+    sightings.push({ where: `console.${message.type()}`, text: message.text() });
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  page.on('pageerror', (error) =>
+    sightings.push({ where: 'a page error', text: error.stack ?? String(error) }),
+  );
+  page.on('request', (request: Request) => {
+    sightings.push({ where: `the address of ${request.method()}`, text: request.url() });
+    const token = request.headers()['x-csrf-token'];
+    if (token) tokens.add(token);
+  });
+  page.on('response', (response: Response) => {
+    reads.push(
+      (async () => {
+        for (const line of (await response.headerValues('set-cookie')).join('\n').split('\n')) {
+          const pair = line.split(';')[0];
+          cookies.add(pair.slice(pair.indexOf('=') + 1));
+        }
+        if (new URL(response.url()).pathname.endsWith('/authentication/csrf')) {
+          const token = ((await response.json()) as { token?: unknown }).token;
+          if (typeof token === 'string') tokens.add(token);
+        }
+      })().catch(() => undefined),
+    );
+  });
+
+  return {
+    async leaks(context: BrowserContext, registered: SecretList): Promise<string[]> {
+      await Promise.all(reads);
+      for (const cookie of await context.cookies()) cookies.add(cookie.value);
+      const secrets: [string, ReadonlySet<string>][] = [
+        ['the password', new Set([DEMO_PASSWORD, ...registered.texts, ...typed.values()])],
+        ['a CSRF token', tokens],
+        ['a cookie value', cookies],
+      ];
+      const found: string[] = [];
+      for (const [kind, texts] of secrets) {
+        for (const secret of texts) {
+          if (secret.length < SHORTEST_SECRET) continue;
+          const forms = new Set([secret, encodeURIComponent(secret)]);
+          for (const { where, text } of sightings) {
+            const form = [...forms].find((candidate) => text.includes(candidate));
+            if (form !== undefined) {
+              found.push(`${kind} is in ${where}: ${text.split(form).join(`«${kind}»`)}`);
+            }
+          }
+        }
+      }
+      return found;
+    },
+    policyViolations(): string[] {
+      return violations.map((text) => `a Content Security Policy violation: ${text}`);
+    },
+  };
+}
+
+/**
+ * What the app's origin keeps in the browser's storage once the test is over: nothing is
+ * allowed. The app keeps the remembered login in the device's protected store only (here a
+ * window global), only reads and clears the key-value storage, and the framework writes
+ * nothing of its own there.
+ */
+async function storedData(page: Page, appUrl: string): Promise<string[]> {
+  if (page.isClosed() || new URL(page.url()).origin !== new URL(appUrl).origin) return [];
+  const stored = await page.evaluate(async () => {
+    const entries = (storage: Storage) =>
+      Object.keys(storage).map((key) => `${key} = ${storage.getItem(key)?.slice(0, 80)}`);
+    return {
+      localStorage: entries(localStorage),
+      sessionStorage: entries(sessionStorage),
+      IndexedDB: (await indexedDB.databases()).map((database) => database.name ?? '(unnamed)'),
+      'the Cache Storage': await caches.keys(),
+    };
+  });
+  return Object.entries(stored).flatMap(([where, items]) =>
+    items.map((item) => `${where} holds ${item}`),
+  );
+}
 
 /**
  * Puts a stand-in for the device's protected credential store into the page (the browser

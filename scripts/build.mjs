@@ -2,32 +2,77 @@
 // build settings: VELMORA_SERVER_ROOT (default: the origin that serves the app) and
 // VELMORA_PRODUCTION (default: true).
 import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const serverRoot = process.env.VELMORA_SERVER_ROOT ?? '';
-const production = (process.env.VELMORA_PRODUCTION ?? 'true') !== 'false';
-// The browser tests' build: a stand-in for the device's protected store can be put in.
-const e2e = process.env.VELMORA_E2E === 'true';
+const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
 
-if (serverRoot && !/^https?:\/\/[^/]+$/.test(serverRoot)) {
-  console.error(
-    `VELMORA_SERVER_ROOT must be a scheme and host without a path, got "${serverRoot}"`,
-  );
-  process.exit(1);
+/**
+ * The Content Security Policy of src/index.html, which allows the app's own origin only,
+ * for an app that talks to the server at `serverRoot`: connections go there alone, and the
+ * images it serves (avatars, type icons) are allowed beside the app's own.
+ */
+export function policyForServerRoot(policy, serverRoot) {
+  if (!serverRoot) return policy;
+  return policy
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '')
+    .map((directive) => {
+      const [name] = directive.split(/\s+/);
+      if (name === 'connect-src') return `connect-src ${serverRoot}`;
+      if (name === 'img-src') return `${directive} ${serverRoot}`;
+      return directive;
+    })
+    .join('; ');
 }
 
-execFileSync(
-  process.execPath,
-  [
-    'node_modules/@angular/cli/bin/ng.js',
-    'build',
-    '--define',
-    `VELMORA_SERVER_ROOT=${JSON.stringify(serverRoot)}`,
-    '--define',
-    `VELMORA_PRODUCTION=${production}`,
-    '--define',
-    `VELMORA_E2E=${e2e}`,
-    ...(e2e ? ['--output-path', 'dist/velmora-e2e'] : []),
-    ...process.argv.slice(2),
-  ],
-  { stdio: 'inherit' },
-);
+/** Rewrites the policy of a built index.html for the server root. */
+export function indexForServerRoot(html, serverRoot) {
+  if (!POLICY_META.test(html)) {
+    throw new Error('index.html has no Content-Security-Policy meta tag');
+  }
+  return html.replace(
+    POLICY_META,
+    (_, start, policy, end) => `${start}${policyForServerRoot(policy, serverRoot)}${end}`,
+  );
+}
+
+function build() {
+  const serverRoot = process.env.VELMORA_SERVER_ROOT ?? '';
+  const production = (process.env.VELMORA_PRODUCTION ?? 'true') !== 'false';
+  // The browser tests' build: a stand-in for the device's protected store can be put in.
+  const e2e = process.env.VELMORA_E2E === 'true';
+
+  if (serverRoot && !/^https?:\/\/[^/]+$/.test(serverRoot)) {
+    console.error(
+      `VELMORA_SERVER_ROOT must be a scheme and host without a path, got "${serverRoot}"`,
+    );
+    process.exit(1);
+  }
+
+  const outputPath = e2e ? 'dist/velmora-e2e' : 'dist/velmora-mobile';
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/@angular/cli/bin/ng.js',
+      'build',
+      '--define',
+      `VELMORA_SERVER_ROOT=${JSON.stringify(serverRoot)}`,
+      '--define',
+      `VELMORA_PRODUCTION=${production}`,
+      '--define',
+      `VELMORA_E2E=${e2e}`,
+      '--output-path',
+      outputPath,
+      ...process.argv.slice(2),
+    ],
+    { stdio: 'inherit' },
+  );
+
+  const index = path.join(outputPath, 'browser', 'index.html');
+  writeFileSync(index, indexForServerRoot(readFileSync(index, 'utf8'), serverRoot));
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) build();

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { shared } from '../lib/plugin';
+import { contentSecurityPolicy } from './content-security-policy';
 
 /** Paths that belong to the server's interface, never to the single-page app. */
 export function isInterfacePath(url: string): boolean {
@@ -17,11 +18,12 @@ the server with <code>npm start</code>, which builds it first.</p></body></html>
 /**
  * Serves the built app at "/" and answers index.html for any other GET that is not part of
  * the interface, so that the single-page app loads at every address. Unknown interface
- * addresses get a JSON 404.
+ * addresses get a JSON 404. Every page goes with the app's Content Security Policy.
  */
 export const staticApp = shared<{ appDir: string | null }>(
   'velmora-static-app',
   async (app, { appDir }) => {
+    await app.register(contentSecurityPolicy, { appDir });
     const built = appDir !== null && existsSync(path.join(appDir, 'index.html'));
     if (built) {
       await app.register(fastifyStatic, {
