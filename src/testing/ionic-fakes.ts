@@ -67,10 +67,22 @@ export class FakeOverlayController<O> {
 export class FakeMenuController {
   /** The menu id of each close, undefined for "whichever is open". */
   readonly closed: (string | undefined)[] = [];
+  /** How many closes are refused, as Ionic refuses them while a menu still slides in. */
+  refusedCloses = 0;
+  menuOpen = true;
 
   async close(menuId?: string): Promise<boolean> {
     this.closed.push(menuId);
+    if (this.refusedCloses > 0) {
+      this.refusedCloses--;
+      return false;
+    }
+    this.menuOpen = false;
     return true;
+  }
+
+  async isOpen(_menuId?: string): Promise<boolean> {
+    return this.menuOpen;
   }
 
   async open(_menuId?: string): Promise<boolean> {

@@ -205,6 +205,16 @@ describe('AppRoot', () => {
         expect(ionic.menu.closed).toEqual([MAIN_MENU]);
       },
     );
+
+    it('closes a menu whose entry was tapped while it was still sliding in', async () => {
+      const { element, ionic } = await startShell();
+      ionic.menu.refusedCloses = 2;
+
+      tap(menu(element, MAIN_MENU), 'Current Month');
+      await vi.waitFor(() => expect(ionic.menu.closed).toHaveLength(3));
+
+      expect(await ionic.menu.isOpen(MAIN_MENU)).toBe(false);
+    });
   });
 
   describe('logOut', () => {

@@ -32,6 +32,8 @@ import { Navigation } from './navigation';
 import { SPLASH_SCREEN } from './splash-screen';
 
 const NO_AVATAR = 'assets/img/transparent.png';
+const MENU_CLOSE_ATTEMPTS = 10;
+const MENU_CLOSE_RETRY_MS = 100;
 
 interface MenuUser {
   readonly name: string;
@@ -83,22 +85,22 @@ export class AppRoot implements OnInit, AfterViewInit {
   }
 
   async currentMonth(): Promise<void> {
-    await this.menu.close(MAIN_MENU);
+    await this.closeMenu(MAIN_MENU);
     this.showCurrentMonth();
   }
 
   async myIssues(): Promise<void> {
-    await this.menu.close(MAIN_MENU);
+    await this.closeMenu(MAIN_MENU);
     this.openMyIssues();
   }
 
   async searchIssues(): Promise<void> {
-    await this.menu.close(MAIN_MENU);
+    await this.closeMenu(MAIN_MENU);
     this.openIssueSearch();
   }
 
   async logWork(): Promise<void> {
-    await this.menu.close(MAIN_MENU);
+    await this.closeMenu(MAIN_MENU);
     await this.openWorklogForm();
   }
 
@@ -108,8 +110,21 @@ export class AppRoot implements OnInit, AfterViewInit {
       // Before the fresh login screen looks for a remembered login.
       await this.rememberedLogin.erase();
     }
-    await this.menu.close();
+    await this.closeMenu();
     await this.navigation.setRoot(LoginPage);
+  }
+
+  /**
+   * The menu refuses to close while it is still sliding in, so an entry tapped at once would
+   * leave it open over the screen it opened: try again until the slide has ended.
+   */
+  private async closeMenu(menuId?: string): Promise<void> {
+    for (let attempt = 0; attempt < MENU_CLOSE_ATTEMPTS; attempt++) {
+      if ((await this.menu.close(menuId)) || !(await this.menu.isOpen(menuId))) {
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, MENU_CLOSE_RETRY_MS));
+    }
   }
 
   /** The user shown in the main menu is read each time it opens: sign-in changes it. */
