@@ -52,7 +52,7 @@ describe('IssueScreens', () => {
 
       expect(ionic.loadings.showing).toEqual([]);
       expect(appData.myIssues).toBe(issues);
-      expect(navigation.push).toHaveBeenCalledWith(IssueListPage);
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledWith(IssueListPage));
     });
 
     it('lists no issues when the answer is null', async () => {
@@ -62,7 +62,7 @@ describe('IssueScreens', () => {
       await flushPromises();
 
       expect(appData.myIssues).toEqual([]);
-      expect(navigation.push).toHaveBeenCalledWith(IssueListPage);
+      await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledWith(IssueListPage));
     });
 
     it.each([
@@ -87,7 +87,7 @@ describe('IssueScreens', () => {
   it('"Search for Issues" opens the search screen with no parameters', async () => {
     await screens.openIssueSearch();
 
-    expect(navigation.push).toHaveBeenCalledWith(IssueSearchPage);
+    await vi.waitFor(() => expect(navigation.push).toHaveBeenCalledWith(IssueSearchPage));
   });
 
   function keysOfMyIssues(): string[] {
