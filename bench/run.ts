@@ -1,14 +1,22 @@
 import { measureInitialBundle } from './bundle-size';
+import { measureHeap } from './heap';
+import { measureLighthouse } from './lighthouse';
 import { measureLoginStartup } from './login-startup';
 import { measureMonthRender } from './month-render';
+import { measureMonthSwipe } from './month-swipe';
 import { measureSignIn } from './sign-in';
+import { measureSignInPhases } from './sign-in-phases';
 
 // Each benchmark prints one line per figure.
 const benchmarks: [string, () => string[] | Promise<string[]>][] = [
   ['bundle', measureInitialBundle],
   ['startup', measureLoginStartup],
   ['sign-in', measureSignIn],
+  ['sign-in-phases', measureSignInPhases],
   ['month-render', measureMonthRender],
+  ['lighthouse', measureLighthouse],
+  ['month-swipe', measureMonthSwipe],
+  ['heap', measureHeap],
 ];
 
 async function main(): Promise<void> {

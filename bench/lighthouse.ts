@@ -1,0 +1,93 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import { chromiumPath, median } from './chromium';
+import { startStandInServer } from './stand-in-server';
+
+const RUNS = 5;
+const TARGET_SCORE = 95;
+
+interface LighthouseRun {
+  readonly performance: number;
+  readonly accessibility: number;
+  /** Accessibility audits that count towards the score and did not pass. */
+  readonly failed: string[];
+  readonly fcp: number;
+  readonly lcp: number;
+  readonly tbt: number;
+  /** What Lighthouse says could be saved, largest first. */
+  readonly savings: { title: string; bytes: number }[];
+}
+
+function chromeFlags(): string[] {
+  const flags = [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
+  // Chromium will not start its sandbox as root.
+  if (process.getuid?.() === 0) flags.unshift('--headless', '--no-sandbox');
+  return flags;
+}
+
+async function runLighthouse(url: string): Promise<LighthouseRun[]> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [
+      'bench/lighthouse-runner.mjs',
+      url,
+      String(RUNS),
+      chromiumPath(),
+      JSON.stringify(chromeFlags()),
+    ],
+    { maxBuffer: 16 * 1024 * 1024, timeout: 240_000 },
+  );
+  return stdout
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => JSON.parse(line) as LighthouseRun);
+}
+
+function scoreLine(name: string, scores: number[]): string {
+  const result = median(scores);
+  return (
+    `login screen ${name} score: median ${result} over ${scores.length} runs (${scores.join(', ')}), ` +
+    `target >= ${TARGET_SCORE}: ${result >= TARGET_SCORE ? 'met' : 'MISSED'}`
+  );
+}
+
+/** Lighthouse's default mobile run (emulated phone, simulated slow 4G and CPU) on the login screen. */
+export async function measureLighthouse(): Promise<string[]> {
+  const server = await startStandInServer(0, { VELMORA_LOG_LEVEL: 'warn' });
+  let runs: LighthouseRun[];
+  try {
+    runs = await runLighthouse(`${server.url}/`);
+  } finally {
+    server.stop();
+  }
+  if (runs.length !== RUNS) throw new Error(`Lighthouse gave ${runs.length} of ${RUNS} runs`);
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  const failed = [...new Set(runs.flatMap((run) => run.failed))];
+  return [
+    scoreLine(
+      'performance',
+      runs.map((run) => run.performance),
+    ),
+    scoreLine(
+      'accessibility',
+      runs.map((run) => run.accessibility),
+    ),
+    `login screen metrics (median, simulated): first contentful paint ${ms(runs.map((run) => run.fcp))}, ` +
+      `largest contentful paint ${ms(runs.map((run) => run.lcp))}, total blocking time ${ms(runs.map((run) => run.tbt))}`,
+    ...(failed.length ? [`accessibility audits not passed: ${failed.join(', ')}`] : []),
+    ...(runs[0].savings.length
+      ? [
+          `transfer savings named by Lighthouse: ${runs[0].savings
+            .map((saving) => `${saving.title} ${Math.round(saving.bytes / 1024)} KiB`)
+            .join('; ')}`,
+        ]
+      : []),
+  ];
+}

@@ -1,0 +1,242 @@
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { addMonths, format } from 'date-fns';
+
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  HEAVY_PASSWORD,
+  HEAVY_USER,
+  dragMonth,
+  monthGridBox,
+  phonePage,
+  signIn,
+} from './calendar-session';
+import { launchChromium, median } from './chromium';
+import { startStandInServer } from './stand-in-server';
+
+const RUNS = 5;
+const LONG_TASK_MS = 50;
+const SLOWDOWN = 4;
+
+interface SwipeRun {
+  /** From the finger leaving the screen to the first frame that shows the new month's grid. */
+  readonly gridMs: number;
+  /** Longest task from the finger touching down until shortly after that frame; 0 when none reached 50 ms. */
+  readonly longestTaskMs: number;
+}
+
+interface SwipeProbe {
+  arm(): void;
+  measure(title: string, loads: boolean, timeoutMs: number): Promise<SwipeRun>;
+}
+
+// A script rather than a function: the bench's compiled helpers never reach the page.
+const PROBE = `(() => {
+  const probe = { tasks: [], pressed: 0, released: 0, settled: false, armedAt: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  addEventListener('pointerdown', (event) => { probe.pressed = event.timeStamp; }, true);
+  addEventListener('pointerup', (event) => { probe.released = event.timeStamp; }, true);
+  probe.arm = () => {
+    probe.tasks = [];
+    probe.pressed = 0;
+    probe.released = 0;
+    probe.settled = false;
+    probe.armedAt = performance.now();
+    performance.clearResourceTimings();
+    const strip = document.querySelector('page-calendar .monthSlides');
+    strip.addEventListener('swiperslidechangetransitionend', () => {
+      probe.settled = true;
+      if (probe.onSettled) probe.onSettled();
+    }, { once: true });
+  };
+  probe.drawn = (title, loads) => {
+    if (!probe.settled || document.querySelector('ion-loading')) return false;
+    const heading = document.querySelector('page-calendar ion-title');
+    if (!heading || heading.textContent.trim() !== title) return false;
+    if (loads) {
+      const answered = performance.getEntriesByType('resource').some((entry) =>
+        entry.startTime >= probe.armedAt && entry.responseEnd > 0 &&
+        new URL(entry.name).pathname.startsWith('/VelmoraMobile/rest/mobile/calendar/'));
+      if (!answered) return false;
+    }
+    const slide = document.querySelector('page-calendar .monthSlides > swiper-slide:not([inert])');
+    const days = slide ? [...slide.querySelectorAll('day button')] : [];
+    return days.length > 0 && !days.some((day) => /no hours known$/.test(day.getAttribute('aria-label') ?? ''));
+  };
+  // Watched through events, not polled each frame: a polling frame callback would merge the
+  // app's work and the frame's rendering into one task.
+  probe.measure = (title, loads, timeoutMs) => new Promise((resolve, reject) => {
+    let done = false;
+    const mutations = new MutationObserver(() => check());
+    const answers = new PerformanceObserver(() => check());
+    const finish = () => {
+      done = true;
+      mutations.disconnect();
+      answers.disconnect();
+      clearTimeout(timer);
+      probe.onSettled = undefined;
+    };
+    const timer = setTimeout(() => {
+      finish();
+      const heading = document.querySelector('page-calendar ion-title');
+      reject(new Error('the month ' + title + ' was not drawn: ' + JSON.stringify({
+        settled: probe.settled,
+        loading: !!document.querySelector('ion-loading'),
+        title: heading && heading.textContent,
+      })));
+    }, timeoutMs);
+    const check = () => {
+      if (done || !probe.drawn(title, loads)) return;
+      finish();
+      // After the frame that shows the grid has been painted.
+      requestAnimationFrame(() => setTimeout(() => {
+        const drawnAt = performance.now();
+        // Long-task entries arrive after their task; later ones still belong to the swipe.
+        setTimeout(() => resolve({
+          gridMs: drawnAt - probe.released,
+          longestTaskMs: Math.max(0, ...probe.tasks
+            .filter((task) => task.start + task.duration > probe.pressed)
+            .map((task) => task.duration)),
+        }), 300);
+      }));
+    };
+    mutations.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    answers.observe({ type: 'resource' });
+    probe.onSettled = check;
+    check();
+  });
+  globalThis.velmoraSwipe = probe;
+})();`;
+
+type ProbedWindow = { velmoraSwipe: SwipeProbe };
+
+async function swipe(page: Page, step: -1 | 1, month: Date, loads = false): Promise<SwipeRun> {
+  // Found before the probe is armed: finding it is a task of its own in the page.
+  const box = await monthGridBox(page);
+  await page.evaluate(() => (globalThis as unknown as ProbedWindow).velmoraSwipe.arm());
+  await dragMonth(page, step, box);
+  return page.evaluate(
+    ([title, loadsMonth]) =>
+      (globalThis as unknown as ProbedWindow).velmoraSwipe.measure(title, loadsMonth, 60_000),
+    [format(month, 'MMMM yyyy'), loads] as const,
+  );
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Pull-to-refresh of the month shown: every month's data is dropped and the shown one reloaded. */
+async function refreshShownMonth(page: Page): Promise<void> {
+  const answered = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.startsWith('/VelmoraMobile/rest/mobile/calendar/'),
+  );
+  await page.evaluate(() =>
+    document
+      .querySelector('page-calendar ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })),
+  );
+  await answered;
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+}
+
+function line(name: string, runs: SwipeRun[]): string[] {
+  const longest = Math.max(...runs.map((run) => run.longestTaskMs));
+  const over = runs.filter((run) => run.longestTaskMs > LONG_TASK_MS).length;
+  const grid = runs.map((run) => run.gridMs);
+  return [
+    longest > 0
+      ? `${name}, longest task: ${longest.toFixed(0)} ms (median of each swipe's longest ` +
+        `${median(runs.map((run) => run.longestTaskMs)).toFixed(0)} ms; ${over} of ${runs.length} swipes with a task over ${LONG_TASK_MS} ms)`
+      : `${name}, longest task: none over ${LONG_TASK_MS} ms in ${runs.length} swipes`,
+    `${name}, time to the new grid: median ${median(grid).toFixed(0)} ms over ${runs.length} swipes ` +
+      `(min ${Math.min(...grid).toFixed(0)}, max ${Math.max(...grid).toFixed(0)})`,
+  ];
+}
+
+function verdict(runs: SwipeRun[]): string {
+  const met = runs.every((run) => run.longestTaskMs <= LONG_TASK_MS);
+  return `target no task over ${LONG_TASK_MS} ms: ${met ? 'met' : 'MISSED'}`;
+}
+
+/** Swipes between this month and the one before, both loaded, at full speed and slowed down. */
+async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
+  const { context, page } = await phonePage(browser);
+  await page.addInitScript(PROBE);
+  const cdp = await context.newCDPSession(page);
+  const today = new Date();
+  try {
+    await signIn(page, url, DEMO_USER, DEMO_PASSWORD);
+    await swipe(page, -1, addMonths(today, -1), true);
+    const lines: string[] = [];
+    let onPrevious = true;
+    for (const rate of [1, SLOWDOWN]) {
+      await throttle(cdp, rate);
+      const runs: SwipeRun[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        runs.push(await swipe(page, onPrevious ? 1 : -1, addMonths(today, onPrevious ? 0 : -1)));
+        onPrevious = !onPrevious;
+      }
+      const [tasks, grid] = line(`cached month swipe, seeded month, CPU ${rate}x`, runs);
+      lines.push(`${tasks}, ${verdict(runs)}`, grid);
+    }
+    return lines;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Swipes from the month before to the heavy month, already loaded and loading, slowed down. */
+async function heavySwipes(browser: Browser, url: string): Promise<string[]> {
+  const { context, page } = await phonePage(browser);
+  await page.addInitScript(PROBE);
+  const cdp = await context.newCDPSession(page);
+  const today = new Date();
+  const previous = addMonths(today, -1);
+  try {
+    await signIn(page, url, HEAVY_USER, HEAVY_PASSWORD);
+    await swipe(page, -1, previous, true);
+    const cached: SwipeRun[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await throttle(cdp, SLOWDOWN);
+      cached.push(await swipe(page, 1, today));
+      await throttle(cdp, 1);
+      await swipe(page, -1, previous);
+    }
+    const loading: SwipeRun[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await refreshShownMonth(page);
+      await throttle(cdp, SLOWDOWN);
+      loading.push(await swipe(page, 1, today, true));
+      await throttle(cdp, 1);
+      await swipe(page, -1, previous);
+    }
+    return [
+      ...line(`heavy month swipe, already loaded, CPU ${SLOWDOWN}x`, cached),
+      ...line(`heavy month swipe, loading its data, CPU ${SLOWDOWN}x`, loading),
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+/** Month swipes: longest task and time to the new month's grid. */
+export async function measureMonthSwipe(): Promise<string[]> {
+  const server = await startStandInServer(0, {
+    VELMORA_HEAVY_USER: HEAVY_USER,
+    VELMORA_HEAVY_PASSWORD: HEAVY_PASSWORD,
+    VELMORA_LOG_LEVEL: 'warn',
+  });
+  const browser = await launchChromium();
+  try {
+    return [
+      ...(await cachedSwipes(browser, server.url)),
+      ...(await heavySwipes(browser, server.url)),
+    ];
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}

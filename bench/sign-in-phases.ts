@@ -1,0 +1,153 @@
+import { DEMO_PASSWORD, DEMO_USER, phonePage } from './calendar-session';
+import { launchChromium, median } from './chromium';
+import { startStandInServer } from './stand-in-server';
+
+const RUNS = 5;
+const LATENCY_MS = 100;
+const ROUND_TRIPS = 7;
+const TARGET_RATIO = 1.3;
+
+/** Page times (performance.now()) of one sign-in. */
+interface SignInTimes {
+  readonly clicked: number;
+  readonly firstRequest: number;
+  readonly loginAnswerMs: number;
+  /** The calendar answer: the last of the sign-in's requests. */
+  readonly answered: number;
+  readonly lastChunkLoaded: number;
+  /** The calendar page's element is in the document: Angular has built it. */
+  readonly created: number;
+  /** After the first frame that shows the calendar's title. */
+  readonly titlePainted: number;
+  /** The busy overlay has gone: the calendar can be used. */
+  readonly overlayGone: number;
+  readonly longestTaskMs: number;
+}
+
+// A script rather than a function: the bench's compiled helpers never reach the page.
+const PROBE = `(() => {
+  const times = { clicked: 0, resources: [], tasks: [] };
+  globalThis.velmoraSignIn = times;
+  addEventListener('click', (event) => { if (!times.clicked) times.clicked = event.timeStamp; }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      times.resources.push({ path: new URL(entry.name).pathname, start: entry.startTime, end: entry.responseEnd });
+    }
+  }).observe({ type: 'resource' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) times.tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask' });
+  new MutationObserver(() => {
+    if (!times.created && document.querySelector('page-calendar')) times.created = performance.now();
+    if (times.created && !times.overlayGone && !document.querySelector('ion-loading')) times.overlayGone = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+  const frame = () => {
+    const title = document.querySelector('page-calendar ion-title');
+    const box = title && title.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0 && title.textContent.trim()) {
+      setTimeout(() => { times.titlePainted = performance.now(); });
+    } else {
+      requestAnimationFrame(frame);
+    }
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+interface RawTimes {
+  clicked: number;
+  created: number;
+  titlePainted: number;
+  overlayGone: number;
+  resources: { path: string; start: number; end: number }[];
+  tasks: { start: number; duration: number }[];
+}
+
+function phases(raw: RawTimes): SignInTimes {
+  const rest = raw.resources.filter((entry) => entry.path.startsWith('/VelmoraMobile/rest/'));
+  const find = (prefix: string) => {
+    const entry = rest.find((candidate) => candidate.path.startsWith(prefix));
+    if (!entry) throw new Error(`no request for ${prefix}`);
+    return entry;
+  };
+  const login = find('/VelmoraMobile/rest/authentication/login');
+  const calendar = find('/VelmoraMobile/rest/mobile/calendar/');
+  const chunks = raw.resources.filter(
+    (entry) => entry.path.endsWith('.js') && entry.start >= calendar.end,
+  );
+  return {
+    clicked: raw.clicked,
+    firstRequest: Math.min(...rest.map((entry) => entry.start)),
+    loginAnswerMs: login.end - login.start,
+    answered: calendar.end,
+    lastChunkLoaded: Math.max(calendar.end, ...chunks.map((entry) => entry.end)),
+    created: raw.created,
+    titlePainted: raw.titlePainted,
+    overlayGone: raw.overlayGone,
+    longestTaskMs: Math.max(
+      0,
+      ...raw.tasks.filter((task) => task.start >= calendar.end).map((task) => task.duration),
+    ),
+  };
+}
+
+/**
+ * Where the time of a sign-in goes, with latency added to every request, timed inside the
+ * page from the click on "LOG IN".
+ */
+export async function measureSignInPhases(): Promise<string[]> {
+  const server = await startStandInServer(0, {
+    VELMORA_LATENCY_MS: String(LATENCY_MS),
+    VELMORA_LOG_LEVEL: 'warn',
+  });
+  const browser = await launchChromium();
+  const runs: SignInTimes[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await phonePage(browser);
+      await page.addInitScript(PROBE);
+      await page.goto(server.url);
+      await page.getByPlaceholder('Username').fill(DEMO_USER);
+      await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'LOG IN' }).click();
+      await page.waitForFunction(
+        () => {
+          const times = (globalThis as unknown as { velmoraSignIn: RawTimes }).velmoraSignIn;
+          return times.titlePainted > 0 && times.overlayGone > 0;
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+      // Long-task entries arrive after their task.
+      await page.waitForTimeout(200);
+      runs.push(
+        phases(
+          await page.evaluate(
+            () => (globalThis as unknown as { velmoraSignIn: RawTimes }).velmoraSignIn,
+          ),
+        ),
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+  const floor = ROUND_TRIPS * LATENCY_MS;
+  const ms = (pick: (run: SignInTimes) => number) => median(runs.map(pick));
+  const total = ms((run) => run.titlePainted - run.clicked);
+  const usable = ms((run) => run.overlayGone - run.clicked);
+  const verdict = (value: number) =>
+    `ratio ${(value / floor).toFixed(2)}, target <= ${TARGET_RATIO}x: ${value / floor <= TARGET_RATIO ? 'met' : 'MISSED'}`;
+  const over = `median over ${RUNS} runs`;
+  return [
+    `click to calendar title painted, timed in the page: ${total.toFixed(0)} ms (${over}), floor ${floor} ms, ${verdict(total)}`,
+    `click to busy overlay gone: ${usable.toFixed(0)} ms (${over}), ${verdict(usable)}`,
+    `  click to first request: ${ms((run) => run.firstRequest - run.clicked).toFixed(0)} ms`,
+    `  first request to the calendar answer (7 requests one after another): ${ms((run) => run.answered - run.firstRequest).toFixed(0)} ms, of which the login answer ${ms((run) => run.loginAnswerMs).toFixed(0)} ms`,
+    `  calendar answer to calendar code loaded (lazy chunks fetched only now): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
+    `  calendar code loaded to calendar page built (12 month slides, slide strips): ${ms((run) => run.created - run.lastChunkLoaded).toFixed(0)} ms`,
+    `  calendar page built to title painted (first frame): ${ms((run) => run.titlePainted - run.created).toFixed(0)} ms`,
+    `  title painted to busy overlay gone: ${ms((run) => run.overlayGone - run.titlePainted).toFixed(0)} ms`,
+    `  longest task after the calendar answer: ${ms((run) => run.longestTaskMs).toFixed(0)} ms`,
+  ];
+}
