@@ -2,9 +2,10 @@
 // build settings: VELMORA_SERVER_ROOT (default: the origin that serves the app) and
 // VELMORA_PRODUCTION (default: true).
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
 
@@ -73,6 +74,24 @@ function build() {
 
   const index = path.join(outputPath, 'browser', 'index.html');
   writeFileSync(index, indexForServerRoot(readFileSync(index, 'utf8'), serverRoot));
+  precompress(path.join(outputPath, 'browser'));
+}
+
+/**
+ * Writes a Brotli and a gzip copy beside every text file of the build, so that a web server
+ * can send them compressed without compressing on each request.
+ */
+function precompress(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.(js|css|html|svg|json|txt)$/.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const content = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) build();

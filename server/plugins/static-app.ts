@@ -11,6 +11,9 @@ export function isInterfacePath(url: string): boolean {
   );
 }
 
+/** A bundle named after its content (main-4F2KQ7ZL.js): it never changes under that name. */
+const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velmora Mobile</title></head>
 <body><h1>Velmora Mobile</h1><p>The app has not been built. Run <code>npm run build</code>, or start
 the server with <code>npm start</code>, which builds it first.</p></body></html>`;
@@ -30,9 +33,16 @@ export const staticApp = shared<{ appDir: string | null }>(
         root: appDir,
         prefix: '/',
         index: ['index.html'],
-        // index.html names the hashed bundles: always ask for it again.
+        // The build writes .br and .gz copies beside its files.
+        preCompressed: true,
         setHeaders: (reply, file) => {
-          if (path.basename(file) === 'index.html') reply.header('cache-control', 'no-cache');
+          const name = path.basename(file).replace(/\.(br|gz)$/, '');
+          if (name === 'index.html') {
+            // index.html names the hashed bundles: always ask for it again.
+            reply.header('cache-control', 'no-cache');
+          } else if (HASHED_FILE.test(name)) {
+            reply.header('cache-control', 'public, max-age=31536000, immutable');
+          }
         },
       });
     } else {

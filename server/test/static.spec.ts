@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { avatarSvg, ICONS } from '../routes/images';
@@ -15,6 +16,8 @@ beforeAll(() => {
     '<!doctype html><title>Velmora</title><app-root></app-root>',
   );
   writeFileSync(path.join(appDir, 'main-ABC123.js'), 'console.log(1)');
+  writeFileSync(path.join(appDir, 'main-4F2KQ7ZL.js'), 'console.log(2)');
+  writeFileSync(path.join(appDir, 'main-4F2KQ7ZL.js.br'), brotliCompressSync('console.log(2)'));
   mkdirSync(path.join(appDir, 'assets'));
   writeFileSync(path.join(appDir, 'assets', 'logo.png'), 'png');
 });
@@ -25,6 +28,27 @@ afterEach(async () => {
 });
 
 describe('the built app', () => {
+  it('sends the Brotli copy of a bundle to a browser that takes it, to be kept for good', async () => {
+    app = await testServer({ appDir });
+
+    const answer = await app.inject({
+      url: '/main-4F2KQ7ZL.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(answer.rawPayload).toString()).toBe('console.log(2)');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('has the browser ask for index.html again every time', async () => {
+    app = await testServer({ appDir });
+
+    const answer = await app.inject({ url: '/' });
+
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
   it.each([
     ['/', 'text/html'],
     ['/main-ABC123.js', 'javascript'],
