@@ -82,7 +82,16 @@ export class FakeMenuController {
   }
 
   async isOpen(_menuId?: string): Promise<boolean> {
-    return this.menuOpen;
+    return this.menuOpen && !this.sliding;
+  }
+
+  /** While the refused closes last, the menu is still sliding in, as Ionic has it. */
+  async isAnimating(): Promise<boolean> {
+    return this.sliding;
+  }
+
+  private get sliding(): boolean {
+    return this.refusedCloses > 0;
   }
 
   async open(_menuId?: string): Promise<boolean> {

@@ -120,7 +120,11 @@ export class AppRoot implements OnInit, AfterViewInit {
    */
   private async closeMenu(menuId?: string): Promise<void> {
     for (let attempt = 0; attempt < MENU_CLOSE_ATTEMPTS; attempt++) {
-      if ((await this.menu.close(menuId)) || !(await this.menu.isOpen(menuId))) {
+      if (await this.menu.close(menuId)) {
+        return;
+      }
+      // A menu still sliding in does not count as open yet.
+      if (!(await this.menu.isOpen(menuId)) && !(await this.menu.isAnimating())) {
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, MENU_CLOSE_RETRY_MS));
