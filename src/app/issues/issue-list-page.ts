@@ -1,37 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 
 import { Navigation } from '../app/navigation';
 import { CLOCK } from '../calendar/clock';
 import { AppData } from '../model/app-data';
 import type { Issue } from '../model/issue';
 import { WorklogFormPage } from '../worklog/worklog-form-page';
-import { IssueListItem } from './issue-list-item';
-import { IssuesList } from './issues-list';
+import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';
 import { worklogFormParams } from './worklog-form-params';
 
 /** "My Open Issues": the user's open issues as fetched for the menu entry, narrowed by typing. */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
   selector: 'issue-list',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonSearchbar,
-    IonTitle,
-    IonToolbar,
-    IssueListItem,
-  ],
+  imports: ISSUES_LIST_IMPORTS,
   templateUrl: './issues-list.html',
   styleUrl: './issues-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,18 +1,8 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
 import type { IssueWorklogs } from '../model/issue-worklogs';
-import { IssueListItem } from './issue-list-item';
-import { IssuesList } from './issues-list';
+import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';
 
 /** What the opener hands the picker. */
 export interface IssueListPopoverParams {
@@ -28,16 +18,7 @@ export const ISSUE_LIST_POPOVER_PARAMS = new InjectionToken<IssueListPopoverPara
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the dialog's own selector
   selector: 'issue-list-popover',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonSearchbar,
-    IonTitle,
-    IonToolbar,
-    IssueListItem,
-  ],
+  imports: ISSUES_LIST_IMPORTS,
   templateUrl: './issues-list.html',
   styleUrl: './issues-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

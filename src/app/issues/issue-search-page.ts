@@ -1,14 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
 
 import { Navigation } from '../app/navigation';
 import { HttpFailure } from '../backend/http-failure';
@@ -20,9 +11,8 @@ import type { Issue } from '../model/issue';
 import { ErrorManager } from '../ui/error-manager';
 import { Utils } from '../ui/utils';
 import { WorklogFormPage } from '../worklog/worklog-form-page';
-import { IssueListItem } from './issue-list-item';
 import { isTooShortToSearch, prepareSearchText, searchKey } from './issue-search-text';
-import { IssuesList } from './issues-list';
+import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';
 import { worklogFormParams } from './worklog-form-params';
 
 export const SEARCH_DEBOUNCE_MS = 1000;
@@ -33,16 +23,7 @@ export const FOCUS_REPEAT_MS = 1000;
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
   selector: 'issue-search',
-  imports: [
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonSearchbar,
-    IonTitle,
-    IonToolbar,
-    IssueListItem,
-  ],
+  imports: ISSUES_LIST_IMPORTS,
   templateUrl: './issues-list.html',
   styleUrl: './issues-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,28 @@
 import { Directive, type OnInit, computed, effect, signal, viewChild } from '@angular/core';
-import { IonSearchbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
 import type { Issue } from '../model/issue';
+import { IssueListItem } from './issue-list-item';
+
+/** What the shared template of the three issue list screens uses. */
+export const ISSUES_LIST_IMPORTS = [
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  IssueListItem,
+];
 
 interface IssueRow<T extends Issue> {
   readonly issue: T;
