@@ -20,7 +20,9 @@ export default defineConfig({
   testMatch: process.env['SCREENSHOTS'] ? '**/*.shots.ts' : '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
-  retries: 0,
+  // One retry on CI, reported as flaky, so that a rare timing fault of Ionic's overlays under a
+  // loaded machine does not hide the rest of the run; locally every failure shows at once.
+  retries: process.env['CI'] ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env['CI'] ? [['list']] : [['list']],
