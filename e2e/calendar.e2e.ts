@@ -88,14 +88,29 @@ function dotOf(button: Locator) {
 
 /** A finger moving across the month grid: -1 goes back a month, 1 forward. */
 async function swipeMonth(page: Page, step: -1 | 1): Promise<void> {
-  const box = await shownSlide(page).locator('table').boundingBox();
-  if (!box) throw new Error('no month grid on screen');
-  const y = box.y + box.height / 2;
-  const [from, to] = step < 0 ? [0.15, 0.85] : [0.85, 0.15];
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
-  await page.mouse.up();
+  const title = page.locator('page-calendar ion-title');
+  const before = await title.textContent();
+  // A drag that starts while the screen is still moving in is not taken as a swipe, so the
+  // gesture is made again until the strip has moved (a missed drag sends no request).
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const box = await shownSlide(page).locator('table').boundingBox();
+    if (!box) throw new Error('no month grid on screen');
+    const y = box.y + box.height / 2;
+    const [from, to] = step < 0 ? [0.15, 0.85] : [0.85, 0.15];
+    await page.mouse.move(box.x + box.width * from, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
+    await page.mouse.up();
+    const moved = await expect
+      .poll(() => title.textContent(), { timeout: 3000 })
+      .not.toBe(before)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (moved) return;
+  }
 }
 
 async function expectTitle(page: Page, month: Date): Promise<void> {
