@@ -285,23 +285,26 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   }
 
   private update(worklog: Worklog): void {
-    const periodData = this.periodData();
-    if (!periodData) {
-      return;
-    }
-    periodData.updateWorklog(worklog);
-    periodData.updateWorklogFromGrouped(worklog);
-    this.refreshSelectedDay(periodData);
-    this.monthView()?.updatePeriodViewData(periodData);
+    this.change((periodData) => {
+      periodData.updateWorklog(worklog);
+      periodData.updateWorklogFromGrouped(worklog);
+    });
   }
 
   private delete(worklog: Worklog): void {
+    this.change((periodData) => {
+      periodData.removeWorklog(worklog);
+      periodData.removeWorklogFromGrouped(worklog);
+    });
+  }
+
+  /** A change or removal of a worklog of the month shown, then the views built again. */
+  private change(apply: (periodData: PeriodData) => void): void {
     const periodData = this.periodData();
     if (!periodData) {
       return;
     }
-    periodData.removeWorklog(worklog);
-    periodData.removeWorklogFromGrouped(worklog);
+    apply(periodData);
     this.refreshSelectedDay(periodData);
     this.monthView()?.updatePeriodViewData(periodData);
   }
