@@ -33,6 +33,20 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // The package's index brings every component the app uses into the first download,
+      // lazy screens' ones too; each component has an entry point of its own.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message:
+                "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
       'no-restricted-syntax': [
         'error',
         {

@@ -1,13 +1,9 @@
 import type { Provider } from '@angular/core';
-import {
-  AlertController,
-  LoadingController,
-  MenuController,
-  ToastController,
-  type AlertOptions,
-  type LoadingOptions,
-  type ToastOptions,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { type AlertOptions, type LoadingOptions, type ToastOptions } from '@ionic/core/components';
 import { Deferred } from './deferred';
 
 /** An overlay element as the controllers hand it out, recording what was done to it. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppMetadata } from './app-metadata';
 import { AppRoot } from './app-root';
 import { ENV_VARIABLES, createEnvVariables } from './env-variables';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { iosTransitionAnimation } from '@ionic/angular';
+import { iosTransitionAnimation } from '@ionic/core/components';
 import { Navigation, type NavigationStack } from './navigation';
 
 @Component({ selector: 'app-first-page', template: '' })

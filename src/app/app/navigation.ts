@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import { iosTransitionAnimation, type AnimationBuilder } from '@ionic/angular';
+import { iosTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
 
 /** Named parameters handed to a screen; they are set on the screen's instance when it is created. */
 export type ScreenParams = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppMetadata } from './app-metadata';
 import { UpdatePage } from './update-page';
 import { LoadingService } from '../ui/loading-service';

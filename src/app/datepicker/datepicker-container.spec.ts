@@ -1,5 +1,6 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonModalToken, provideIonicAngular } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { CalendarConfig, type DateRange, formatDayText } from '../model';
 import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';

@@ -5,7 +5,7 @@ import {
   computed,
   inject,
 } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { addMonths } from 'date-fns';
 
 import { type DateRange, formatDayText } from '../model';

@@ -1,5 +1,5 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { DateRange, DatepickerDay, WorkingDay, formatDayText } from '../model';
 import { marchPeriod } from '../model/testing/march-2019';

@@ -1,7 +1,7 @@
 import { Component, ErrorHandler, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppData, CalendarConfig, DateRange, formatDayText } from '../model';
 import { flushPromises } from '../../testing/deferred';

@@ -14,7 +14,7 @@ import {
   signal,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { isSameMonth, startOfDay } from 'date-fns';
 
 import { WorklogProvider } from '../backend/worklog-provider';

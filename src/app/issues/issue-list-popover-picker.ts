@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { IssuePicker } from '../worklog/issue-picker';

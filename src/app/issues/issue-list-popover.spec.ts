@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import { Deferred } from '../../testing/deferred';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';

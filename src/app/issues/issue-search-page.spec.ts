@@ -1,6 +1,6 @@
 import type { ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonSearchbar } from '@ionic/angular';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { Subject } from 'rxjs';
 
 import { HttpFailure } from '../backend/http-failure';

@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { NEVER, Subject } from 'rxjs';
 
 import { AppMetadata } from '../app/app-metadata';

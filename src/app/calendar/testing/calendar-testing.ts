@@ -1,4 +1,4 @@
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ENV_VARIABLES, createEnvVariables } from '../../app/env-variables';
 import { DayViewData } from '../../model/day-view-data';

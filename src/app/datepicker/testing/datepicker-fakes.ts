@@ -1,6 +1,8 @@
 import { ApplicationRef, EnvironmentInjector, type Provider, createComponent } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken, ModalController, type ModalOptions } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalOptions } from '@ionic/angular/common';
 import { Subject } from 'rxjs';
 
 import { WorklogProvider } from '../../backend/worklog-provider';

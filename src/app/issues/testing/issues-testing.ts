@@ -1,6 +1,6 @@
 import type { Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ENV_VARIABLES } from '../../app/env-variables';
 import { Navigation } from '../../app/navigation';

@@ -1,0 +1,11 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { writeFileSync } from 'node:fs';
+const [url, chromePath] = process.argv.slice(2);
+const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless','--no-sandbox','--disable-gpu'] });
+const r = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+writeFileSync('/tmp/lhr.json', JSON.stringify(r.lhr));
+const a = r.lhr.audits;
+for (const id of ['first-contentful-paint','largest-contentful-paint','speed-index','total-blocking-time','cumulative-layout-shift','interactive']) console.log(id, a[id].numericValue, a[id].score);
+console.log(JSON.stringify(a['largest-contentful-paint-element']?.details, null, 0).slice(0, 1500));
+chrome.kill();

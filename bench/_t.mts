@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+await page.addInitScript(`(() => { window.__ev = []; const log = (m) => window.__ev.push([Math.round(performance.now()), m]);
+ new MutationObserver((muts) => { for (const m of muts) { if (m.type === 'childList') for (const n of m.addedNodes) if (n.nodeType === 1 && /^(APP-|ION-NAV|ION-APP)/.test(n.tagName)) log('add ' + n.tagName + ' ' + n.className); } }).observe(document, { subtree: true, childList: true });
+})()`);
+await page.goto(process.argv[2] ?? 'http://127.0.0.1:8199/');
+await page.getByPlaceholder('Username').waitFor();
+await page.waitForTimeout(800);
+const r = await page.evaluate(() => ({ ev: (window as any).__ev, res: performance.getEntriesByType('resource').map((e: any) => [Math.round(e.startTime), Math.round(e.responseEnd), e.name.split('/').pop()]), paint: performance.getEntriesByType('paint').map((e) => [e.name, Math.round(e.startTime)]) }));
+const all = [...r.ev.map((e: any) => [e[0], e[1]]), ...r.res.map((e: any) => [e[0], `req ${e[2]} (end ${e[1]})`]), ...r.paint.map((e: any) => [e[1], e[0]])].sort((a, b) => a[0] - b[0]);
+for (const [t, m] of all) console.log(t, String(m).slice(0, 160));
+await browser.close();
