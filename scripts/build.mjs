@@ -2,12 +2,15 @@
 // build settings: VELMORA_SERVER_ROOT (default: the origin that serves the app) and
 // VELMORA_PRODUCTION (default: true).
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const POLICY_META = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i;
+const MAIN_SCRIPT = /<script src="([^"]+\.js)" type="module"><\/script>/;
+/** Lazily imported modules up to this size are the framework's startup helpers, not screens. */
+const SMALL_MODULE_BYTES = 2048;
 
 /**
  * The Content Security Policy of src/index.html, which allows the app's own origin only,
@@ -40,6 +43,50 @@ export function indexForServerRoot(html, serverRoot) {
   );
 }
 
+/** The relative module addresses that `code` imports, statically or lazily. */
+function importsOf(code) {
+  const lazy = [...code.matchAll(/import\([`'"]\.\/([\w.-]+\.js)[`'"]\)/g)].map((m) => m[1]);
+  const fixed = [
+    ...code.matchAll(/(?:^|[;}\n])\s*(?:import|export)\b[^;]*?from\s*[`'"]\.\/([\w.-]+\.js)[`'"]/g),
+  ].map((m) => m[1]);
+  const bare = [...code.matchAll(/(?:^|[;}\n])\s*import\s*[`'"]\.\/([\w.-]+\.js)[`'"]/g)].map(
+    (m) => m[1],
+  );
+  return { lazy, fixed: [...fixed, ...bare] };
+}
+
+/**
+ * The small modules the first download imports lazily (the gesture and transition helpers,
+ * the web stand-ins of the device plugins), with what they import: the first screen asks for
+ * them one after another as it starts, a round trip each, unless the page names them at once.
+ */
+export function startupPreloads(folder, html) {
+  const main = MAIN_SCRIPT.exec(html)?.[1];
+  if (!main) throw new Error('index.html has no module script');
+  const read = (file) => readFileSync(path.join(folder, file), 'utf8');
+  /** The module with everything it imports statically, the first download aside. */
+  const closure = (file, found = new Set()) => {
+    if (file === main || found.has(file)) return found;
+    found.add(file);
+    for (const dependency of importsOf(read(file)).fixed) closure(dependency, found);
+    return found;
+  };
+  const small = (file) => statSync(path.join(folder, file)).size <= SMALL_MODULE_BYTES;
+  const preloads = new Set();
+  for (const file of new Set(importsOf(read(main)).lazy)) {
+    // A small module that stands for a screen brings the screen's code with it.
+    const modules = [...closure(file)];
+    if (modules.every(small)) modules.forEach((module) => preloads.add(module));
+  }
+  return [...preloads].sort();
+}
+
+/** Names the startup modules in the page, after its module script so that it comes first. */
+export function indexWithPreloads(html, preloads) {
+  const links = preloads.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  return html.replace(MAIN_SCRIPT, (script) => `${script}${links}`);
+}
+
 function build() {
   const serverRoot = process.env.VELMORA_SERVER_ROOT ?? '';
   const production = (process.env.VELMORA_PRODUCTION ?? 'true') !== 'false';
@@ -69,12 +116,19 @@ function build() {
       outputPath,
       ...process.argv.slice(2),
     ],
-    { stdio: 'inherit' },
+    // Merges the many small shared chunks of the code split into a few: the first screen
+    // then loads in one request instead of twenty.
+    { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
   );
 
-  const index = path.join(outputPath, 'browser', 'index.html');
-  writeFileSync(index, indexForServerRoot(readFileSync(index, 'utf8'), serverRoot));
-  precompress(path.join(outputPath, 'browser'));
+  const browser = path.join(outputPath, 'browser');
+  const index = path.join(browser, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(
+    index,
+    indexWithPreloads(indexForServerRoot(html, serverRoot), startupPreloads(browser, html)),
+  );
+  precompress(browser);
 }
 
 /**

@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { type AlertOptions, type LoadingOptions, type ToastOptions } from '@ionic/core/components';
+import { OverlayControllers } from '../app/ui/overlay-controllers';
 import { Deferred } from './deferred';
 
 /** An overlay element as the controllers hand it out, recording what was done to it. */
@@ -117,6 +118,16 @@ export function createIonicFakes(): IonicFakes {
       { provide: AlertController, useValue: alerts },
       { provide: ToastController, useValue: toasts },
       { provide: LoadingController, useValue: loadings },
+      // Screens get their controllers at once rather than after loading the overlays' code.
+      {
+        provide: OverlayControllers,
+        useValue: {
+          alerts: () => Promise.resolve(alerts),
+          toasts: () => Promise.resolve(toasts),
+          loadings: () => Promise.resolve(loadings),
+          preload: () => Promise.resolve(),
+        } satisfies Record<keyof OverlayControllers, unknown>,
+      },
       { provide: MenuController, useValue: menu },
     ],
   };

@@ -1,4 +1,9 @@
-import { TestBed } from '@angular/core/testing';
+import {
+  ComponentFixture,
+  DeferBlockBehavior,
+  DeferBlockState,
+  TestBed,
+} from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppMetadata } from './app-metadata';
@@ -15,6 +20,7 @@ import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
 
 interface Shell {
   root: AppRoot;
+  fixture: ComponentFixture<AppRoot>;
   element: HTMLElement;
   device: DeviceFakes;
   ionic: IonicFakes;
@@ -25,6 +31,8 @@ interface ShellOptions {
   produccion?: boolean;
   platformReady?: boolean;
   splashFailure?: Error;
+  /** Leaves the menus to their own trigger instead of building them at once. */
+  menusOnTrigger?: boolean;
 }
 
 async function startShell(options: ShellOptions = {}): Promise<Shell> {
@@ -32,6 +40,11 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
   device.splashScreen.failure = options.splashFailure;
   const ionic = createIonicFakes();
   TestBed.configureTestingModule({
+    imports: [AppRoot],
+    // Most tests want the menus at once; one follows the real trigger.
+    deferBlockBehavior: options.menusOnTrigger
+      ? DeferBlockBehavior.Playthrough
+      : DeferBlockBehavior.Manual,
     providers: [
       provideIonicAngular({ mode: 'md' }),
       ...device.providers,
@@ -42,6 +55,8 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
       },
     ],
   });
+  // The menus' deferred code must be compiled before anything is taken from the injector.
+  await TestBed.compileComponents();
   vi.spyOn(TestBed.inject(AppMetadata), 'reload').mockImplementation(() => {
     device.log.push('metadata.reload');
   });
@@ -59,8 +74,15 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
   const fixture = TestBed.createComponent(AppRoot);
   fixture.detectChanges();
   await flushPromises();
+  if (!options.menusOnTrigger) {
+    for (const block of await fixture.getDeferBlocks()) {
+      await block.render(DeferBlockState.Complete);
+    }
+    await flushPromises();
+  }
   return {
     root: fixture.componentInstance,
+    fixture,
     element: fixture.nativeElement as HTMLElement,
     device,
     ionic,
@@ -141,6 +163,25 @@ describe('AppRoot', () => {
         [MAIN_MENU, 'start', false],
         [ACCOUNT_MENU, 'end', false],
       ]);
+    });
+
+    it('are built once a screen after the login screen has been shown', async () => {
+      const { element, fixture } = await startShell({ menusOnTrigger: true });
+      const nav = element.querySelector('ion-nav')!;
+      const active = vi.spyOn(TestBed.inject(Navigation), 'getActive');
+
+      active.mockResolvedValue({ component: LoginPage, params: {} });
+      nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await flushPromises();
+      await fixture.whenStable();
+      expect(element.querySelectorAll('ion-menu')).toHaveLength(0);
+
+      active.mockResolvedValue({ component: class CalendarStandIn {}, params: {} });
+      nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(element.querySelectorAll('ion-menu')).toHaveLength(2);
+      });
     });
 
     it('lists the four main entries with their icons, under a named navigation landmark', async () => {

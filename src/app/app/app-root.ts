@@ -63,6 +63,8 @@ export class AppRoot implements OnInit, AfterViewInit {
   protected readonly mainMenu = MAIN_MENU;
   protected readonly accountMenu = ACCOUNT_MENU;
   protected readonly user = signal<MenuUser>(this.menuUser());
+  /** Set once a screen other than the login screen has been shown; stays set. */
+  protected readonly menusWanted = signal(false);
 
   ngOnInit(): void {
     void this.initializeApp();
@@ -80,6 +82,16 @@ export class AppRoot implements OnInit, AfterViewInit {
       console.log('initializeApp: the splash screen did not hide:', error);
     }
     this.appMetadata.reload();
+  }
+
+  protected async navigated(): Promise<void> {
+    if (this.menusWanted()) {
+      return;
+    }
+    const active = await this.navigation.getActive();
+    if (active && active.component !== LoginPage) {
+      this.menusWanted.set(true);
+    }
   }
 
   async currentMonth(): Promise<void> {

@@ -29,7 +29,7 @@ describe('UpdatePage', () => {
     expect(text).toContain('VELMORA');
     expect(text).toContain('Sorry, a mandatory update is available.');
     expect(text).toContain('Please, update Velmora Mobile to the last version.');
-    expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/img/logo.png');
+    expect(element.querySelector('img')?.getAttribute('src')).toBe('assets/img/logo.webp');
     expect(element.querySelector('ion-header')).toBeNull();
   });
 

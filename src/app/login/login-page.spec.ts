@@ -164,7 +164,7 @@ function field(
 ): { input: HTMLIonInputElement; icon: HTMLElement; box: HTMLElement } {
   const input = element.querySelector<HTMLIonInputElement>(`ion-input[name="${name}"]`)!;
   const box = input.closest<HTMLElement>('.login-field')!;
-  return { input, icon: box.querySelector<HTMLElement>('.material-icons')!, box };
+  return { input, icon: box.querySelector<HTMLElement>('app-login-field-icon')!, box };
 }
 
 function text(element: HTMLElement): string {
@@ -178,13 +178,13 @@ describe('LoginPage', () => {
     const pass = field(element, 'pass');
 
     expect(element.querySelector('h1')?.textContent?.trim()).toBe('Welcome to Velmora');
-    expect(element.querySelector('h1 img')?.getAttribute('src')).toBe('assets/img/logo.png');
-    expect([name.input.placeholder, name.icon.textContent?.trim(), name.input.type]).toEqual([
+    expect(element.querySelector('h1 img')?.getAttribute('src')).toBe('assets/img/logo.webp');
+    expect([name.input.placeholder, name.icon.dataset['icon'], name.input.type]).toEqual([
       'Username',
       'person',
       'text',
     ]);
-    expect([pass.input.placeholder, pass.icon.textContent?.trim(), pass.input.type]).toEqual([
+    expect([pass.input.placeholder, pass.icon.dataset['icon'], pass.input.type]).toEqual([
       'Password',
       'lock',
       'password',
@@ -200,7 +200,7 @@ describe('LoginPage', () => {
     const names = [...element.querySelectorAll('ion-input input')].map((input) =>
       input.getAttribute('aria-label'),
     );
-    const icons = [...element.querySelectorAll('.material-icons')].map((icon) =>
+    const icons = [...element.querySelectorAll('app-login-field-icon')].map((icon) =>
       icon.getAttribute('aria-hidden'),
     );
 
@@ -226,7 +226,7 @@ describe('LoginPage', () => {
     const pass = field(element, 'pass');
     const message = element.querySelector('.login-invalid');
     expect(pass.box.classList).toContain('login-field-invalid');
-    expect(pass.icon.textContent?.trim()).toBe('lock_reset');
+    expect(pass.icon.dataset['icon']).toBe('lock_reset');
     expect(pass.icon.classList).toContain('login-field-icon-invalid');
     expect(message?.textContent?.trim()).toBe('Invalid combination. Have another go.');
     expect(message?.getAttribute('role')).toBe('alert');
@@ -369,9 +369,11 @@ describe('LoginPage', () => {
       screen.page.login();
       await passLogin(screen, '9007199254740992');
 
-      expect(screen.navigation.calls).toEqual([
-        { action: 'push', component: UpdatePage, params: undefined },
-      ]);
+      await vi.waitFor(() =>
+        expect(screen.navigation.calls).toEqual([
+          { action: 'push', component: UpdatePage, params: undefined },
+        ]),
+      );
       expect(screen.server.monthDataRequests).toBe(0);
     });
 

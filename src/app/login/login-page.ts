@@ -16,7 +16,6 @@ import { type Subscription, forkJoin, tap } from 'rxjs';
 import { DEVICE_PLATFORM } from '../app/device-platform';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { Navigation } from '../app/navigation';
-import { UpdatePage } from '../app/update-page';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpFailure } from '../backend/http-failure';
 import { PhasesProvider } from '../backend/phases-provider';
@@ -31,7 +30,9 @@ import {
   type User,
 } from '../model';
 import { LoadingService } from '../ui/loading-service';
+import { OverlayControllers } from '../ui/overlay-controllers';
 import { Utils } from '../ui/utils';
+import { LoginFieldIcon } from './login-field-icon';
 import { AuthService } from './auth-service';
 import { RememberedLogin } from './remembered-login';
 
@@ -43,7 +44,7 @@ export interface LoginModel {
 
 @Component({
   selector: 'app-login-page',
-  imports: [FormsModule, IonButton, IonCheckbox, IonContent, IonInput],
+  imports: [FormsModule, IonButton, IonCheckbox, IonContent, IonInput, LoginFieldIcon],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,6 +60,7 @@ export class LoginPage implements OnInit {
   private readonly worklogProvider = inject(WorklogProvider);
   private readonly loadingService = inject(LoadingService);
   private readonly utils = inject(Utils);
+  private readonly overlays = inject(OverlayControllers);
   private readonly navigation = inject(Navigation);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -77,6 +79,7 @@ export class LoginPage implements OnInit {
   skipRememberedLogin = false;
 
   private signIn?: Subscription;
+  private prepared = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => this.signIn?.unsubscribe());
@@ -87,6 +90,14 @@ export class LoginPage implements OnInit {
     void this.signInWithRememberedLogin();
   }
 
+  /** The user is about to sign in: the busy overlay's and the alerts' code comes meanwhile. */
+  protected preparing(): void {
+    if (!this.prepared) {
+      this.prepared = true;
+      this.overlays.preload().catch(() => undefined);
+    }
+  }
+
   /** Signs in with the typed login, then loads what the calendar needs. */
   login(): void {
     if (!this.enableLoginButton()) {
@@ -95,6 +106,9 @@ export class LoginPage implements OnInit {
     void this.loadingService.showLoading();
     this.appData.resetData();
     this.enableLoginButton.set(false);
+    // The calendar's code downloads while the sign-in's requests are under way; a failure
+    // here is met again, and reported, when the calendar is opened.
+    import('../calendar/calendar-page').catch(() => undefined);
     const { name, pass } = this.model();
     this.signIn = this.auth.login(name, pass, this.env).subscribe({
       next: (user) => this.signedIn(user),
@@ -189,7 +203,7 @@ export class LoginPage implements OnInit {
         if (this.appData.appMetadata.isAllowedVersion(minVersion)) {
           this.loadEvents();
         } else {
-          void this.navigation.push(UpdatePage);
+          void this.openUpdatePage();
         }
       },
       // Without a minimum version the sign-in cannot go on; the user may try again.
@@ -204,6 +218,12 @@ export class LoginPage implements OnInit {
   private async openCalendar(): Promise<void> {
     const { CalendarPage } = await import('../calendar/calendar-page');
     await this.navigation.setRoot(CalendarPage);
+  }
+
+  /** Seen by few, and only after a sign-in: loaded when needed. */
+  private async openUpdatePage(): Promise<void> {
+    const { UpdatePage } = await import('../app/update-page');
+    await this.navigation.push(UpdatePage);
   }
 
   private dataLoadFailed(failure: unknown): void {

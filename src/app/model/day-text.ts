@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { format, isValid } from 'date-fns';
 
 const DAY_PATTERN = 'yyyy-MM-dd';
 const MONTH_PATTERN = 'yyyy-MM';
@@ -8,11 +8,20 @@ const MONTH_PATTERN = 'yyyy-MM';
  * (a time, a zone) is ignored. Impossible dates such as 2019-02-30 give undefined.
  */
 export function parseDayText(text: unknown): Date | undefined {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(text)) {
+  const parts = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(text) : null;
+  // There is no year 0 in the calendar's count.
+  if (!parts || parts[1] === '0000') {
     return undefined;
   }
-  const day = parse(text.slice(0, 10), DAY_PATTERN, new Date(2000, 0, 1));
-  return isValid(day) ? day : undefined;
+  const [year, month, date] = [Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])];
+  // Built by hand, not with a general date parser (a large part of the first download).
+  // setFullYear keeps years below 100 as they are; the Date constructor would add 1900.
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(year, month, date);
+  // 2019-02-30 would roll over into March.
+  return day.getFullYear() === year && day.getMonth() === month && day.getDate() === date
+    ? day
+    : undefined;
 }
 
 /** The day as "YYYY-MM-DD"; the empty text for a missing or invalid date. */

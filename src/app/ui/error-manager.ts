@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { OverlayControllers } from './overlay-controllers';
 import type { ToastStyle } from './toast-style';
 
 const TOAST_DURATION_MS = 5000;
@@ -16,8 +15,7 @@ export interface ValidationFailure {
 /** The server's validation messages (status 780), the longer toasts and the "Info" alert. */
 @Injectable({ providedIn: 'root' })
 export class ErrorManager {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
 
   alertMessage: string[] = ['warningEstimatedAdvanced', 'warningEstimatedZero'];
   messageToast = '';
@@ -60,7 +58,9 @@ export class ErrorManager {
   }
 
   async presentToast(message: string, style: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message,
       duration: TOAST_DURATION_MS,
       cssClass: style,
@@ -69,7 +69,9 @@ export class ErrorManager {
   }
 
   async presentConfirm(handler?: () => void): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
       header: 'Info',
       message: this.messageToast,
       buttons: [

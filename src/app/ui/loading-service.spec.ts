@@ -56,6 +56,7 @@ describe('LoadingService', () => {
     ionic.loadings.creation = new Deferred();
 
     const shown = loading.showLoading();
+    await vi.waitFor(() => expect(ionic.loadings.last).toBeDefined());
     ionic.loadings.last!.presentation = presentation;
     ionic.loadings.creation.resolve();
     await flushPromises();

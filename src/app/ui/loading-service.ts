@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { OverlayControllers } from './overlay-controllers';
 
 interface Overlay {
   hideRequested: boolean;
@@ -13,7 +13,7 @@ interface Overlay {
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly overlays = inject(OverlayControllers);
   private current: Overlay | null = null;
 
   showLoading(): Promise<void> {
@@ -40,7 +40,8 @@ export class LoadingService {
 
   private async open(overlay: Overlay): Promise<void> {
     try {
-      const element = await this.loadingController.create({
+      const loadings = await this.overlays.loadings();
+      const element = await loadings.create({
         spinner: 'crescent',
         showBackdrop: true,
         backdropDismiss: false,

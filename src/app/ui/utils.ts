@@ -1,29 +1,33 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { ENV_VARIABLES } from '../app/env-variables';
+import { OverlayControllers } from './overlay-controllers';
 
 const TOAST_DURATION_MS = 3000;
 
 /** Alerts, short toasts and the hours text, the same on every screen. */
 @Injectable({ providedIn: 'root' })
 export class Utils {
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly overlays = inject(OverlayControllers);
   readonly envVariables = inject(ENV_VARIABLES);
 
   async showAlert(title: string, message: string): Promise<void> {
-    const alert = await this.alertController.create({ header: title, message, buttons: ['OK'] });
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({ header: title, message, buttons: ['OK'] });
     await alert.present();
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: TOAST_DURATION_MS });
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({ message, duration: TOAST_DURATION_MS });
     await toast.present();
   }
 
   async presentErrorToast(message: string, style: string): Promise<void> {
-    const toast = await this.toastController.create({
+    const toast = await (
+      await this.overlays.toasts()
+    ).create({
       message,
       duration: TOAST_DURATION_MS,
       cssClass: style,
