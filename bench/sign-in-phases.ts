@@ -19,6 +19,8 @@ interface SignInTimes {
   readonly created: number;
   /** After the first frame that shows the calendar's title. */
   readonly titlePainted: number;
+  /** After the first frame with the calendar page fully shown, no transition running. */
+  readonly pageShown: number;
   /** The busy overlay has gone: the calendar can be used. */
   readonly overlayGone: number;
   readonly longestTaskMs: number;
@@ -42,10 +44,17 @@ const PROBE = `(() => {
     if (times.created && !times.overlayGone && !document.querySelector('ion-loading')) times.overlayGone = performance.now();
   }).observe(document, { subtree: true, childList: true });
   const frame = () => {
-    const title = document.querySelector('page-calendar ion-title');
+    const page = document.querySelector('page-calendar');
+    const title = page && page.querySelector('ion-title');
     const box = title && title.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0 && title.textContent.trim()) {
+    if (!times.titlePainted && box && box.width > 0 && box.height > 0 && title.textContent.trim()) {
       setTimeout(() => { times.titlePainted = performance.now(); });
+    }
+    // Fully shown: no page transition fading or sliding it in any more.
+    const settled = page && !page.classList.contains('ion-page-invisible') &&
+      getComputedStyle(page).opacity === '1' && getComputedStyle(page).transform === 'none';
+    if (box && box.width > 0 && settled) {
+      setTimeout(() => { times.pageShown = performance.now(); });
     } else {
       requestAnimationFrame(frame);
     }
@@ -57,6 +66,7 @@ interface RawTimes {
   clicked: number;
   created: number;
   titlePainted: number;
+  pageShown: number;
   overlayGone: number;
   resources: { path: string; start: number; end: number }[];
   tasks: { start: number; duration: number }[];
@@ -71,8 +81,10 @@ function phases(raw: RawTimes): SignInTimes {
   };
   const login = find('/VelmoraMobile/rest/authentication/login');
   const calendar = find('/VelmoraMobile/rest/mobile/calendar/');
+  // The calendar's code that was still arriving after the last answer; code fetched after
+  // the page was built (the side menus) is not on the way to the calendar.
   const chunks = raw.resources.filter(
-    (entry) => entry.path.endsWith('.js') && entry.start >= calendar.end,
+    (entry) => entry.path.endsWith('.js') && entry.end >= calendar.end && entry.end <= raw.created,
   );
   return {
     clicked: raw.clicked,
@@ -82,6 +94,7 @@ function phases(raw: RawTimes): SignInTimes {
     lastChunkLoaded: Math.max(calendar.end, ...chunks.map((entry) => entry.end)),
     created: raw.created,
     titlePainted: raw.titlePainted,
+    pageShown: raw.pageShown,
     overlayGone: raw.overlayGone,
     longestTaskMs: Math.max(
       0,
@@ -112,7 +125,7 @@ export async function measureSignInPhases(): Promise<string[]> {
       await page.waitForFunction(
         () => {
           const times = (globalThis as unknown as { velmoraSignIn: RawTimes }).velmoraSignIn;
-          return times.titlePainted > 0 && times.overlayGone > 0;
+          return times.titlePainted > 0 && times.pageShown > 0 && times.overlayGone > 0;
         },
         undefined,
         { timeout: 30_000 },
@@ -134,19 +147,21 @@ export async function measureSignInPhases(): Promise<string[]> {
   }
   const floor = ROUND_TRIPS * LATENCY_MS;
   const ms = (pick: (run: SignInTimes) => number) => median(runs.map(pick));
-  const total = ms((run) => run.titlePainted - run.clicked);
-  const usable = ms((run) => run.overlayGone - run.clicked);
+  const painted = ms((run) => run.titlePainted - run.clicked);
+  // What the user waits for: the month on screen, no transition running, no overlay over it.
+  const shown = ms((run) => Math.max(run.pageShown, run.overlayGone) - run.clicked);
   const verdict = (value: number) =>
     `ratio ${(value / floor).toFixed(2)}, target <= ${TARGET_RATIO}x: ${value / floor <= TARGET_RATIO ? 'met' : 'MISSED'}`;
   const over = `median over ${RUNS} runs`;
   return [
-    `click to calendar title painted, timed in the page: ${total.toFixed(0)} ms (${over}), floor ${floor} ms, ${verdict(total)}`,
-    `click to busy overlay gone: ${usable.toFixed(0)} ms (${over}), ${verdict(usable)}`,
+    `click to calendar shown and usable (painted, page transition over, busy overlay gone), timed in the page: ${shown.toFixed(0)} ms (${over}), floor ${floor} ms, ${verdict(shown)}`,
+    `click to calendar title first painted: ${painted.toFixed(0)} ms, ratio ${(painted / floor).toFixed(2)}`,
     `  click to first request: ${ms((run) => run.firstRequest - run.clicked).toFixed(0)} ms`,
     `  first request to the calendar answer (7 requests one after another): ${ms((run) => run.answered - run.firstRequest).toFixed(0)} ms, of which the login answer ${ms((run) => run.loginAnswerMs).toFixed(0)} ms`,
-    `  calendar answer to calendar code loaded (lazy chunks fetched only now): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
-    `  calendar code loaded to calendar page built (12 month slides, slide strips): ${ms((run) => run.created - run.lastChunkLoaded).toFixed(0)} ms`,
+    `  calendar answer to calendar code loaded (what of it was still arriving): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
+    `  calendar code loaded to calendar page built (month slides, slide strips): ${ms((run) => run.created - run.lastChunkLoaded).toFixed(0)} ms`,
     `  calendar page built to title painted (first frame): ${ms((run) => run.titlePainted - run.created).toFixed(0)} ms`,
+    `  title painted to page fully shown (page transition): ${ms((run) => run.pageShown - run.titlePainted).toFixed(0)} ms`,
     `  title painted to busy overlay gone: ${ms((run) => run.overlayGone - run.titlePainted).toFixed(0)} ms`,
     `  longest task after the calendar answer: ${ms((run) => run.longestTaskMs).toFixed(0)} ms`,
   ];

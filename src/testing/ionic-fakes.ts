@@ -12,6 +12,10 @@ export class FakeOverlay<O> {
   presented = false;
   dismissed = false;
   removed = false;
+  /** The element's own switch for its enter and leave animations. */
+  animated = true;
+  /** Whether the overlay went with its leave animation. */
+  dismissedAnimated?: boolean;
   /** Set to hold `present()` until the test resolves it. */
   presentation?: Deferred<void>;
 
@@ -27,6 +31,7 @@ export class FakeOverlay<O> {
       return false;
     }
     this.dismissed = true;
+    this.dismissedAnimated = this.animated;
     return true;
   }
 

@@ -32,6 +32,8 @@ describe('LoadingService', () => {
 
     expect(ionic.loadings.created).toHaveLength(1);
     expect(ionic.loadings.showing).toEqual([]);
+    // Gone at once rather than fading while it still takes the taps.
+    expect(ionic.loadings.last!.dismissedAnimated).toBe(false);
   });
 
   it('leaves no overlay when the hide comes while the first overlay is still being built', async () => {

@@ -35,7 +35,11 @@ export class LoadingService {
     overlay.hideRequested = true;
     // Creating and presenting take time; a hide that comes meanwhile must still win.
     await overlay.settled.catch(() => undefined);
-    await overlay.element?.dismiss();
+    if (overlay.element) {
+      // No fade-out: the screen beneath is ready and should take taps at once.
+      overlay.element.animated = false;
+      await overlay.element.dismiss();
+    }
   }
 
   private async open(overlay: Overlay): Promise<void> {
