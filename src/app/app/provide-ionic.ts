@@ -7,12 +7,12 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
-import { ModalController } from '@ionic/angular/modal-controller';
 
 /**
- * What the framework's own `provideIonicAngular` sets up, less what this app never uses: the
- * router input binding, which brings the whole Angular router into the first download, and
- * the popover controller, which brings the popover's code.
+ * What the framework's own `provideIonicAngular` sets up, less what would weigh on the first
+ * download: the router input binding, which brings the whole Angular router (this app
+ * navigates with a plain stack), and the modal and popover controllers, which bring those
+ * dialogs' code (the screens that open dialogs take MODAL_CONTROLLER).
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -23,6 +23,5 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       initialize(config);
     }),
     AngularDelegate,
-    ModalController,
   ]);
 }

@@ -14,7 +14,7 @@ import {
   signal,
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { MODAL_CONTROLLER } from '../ui/modal-controller';
 import { isSameMonth, startOfDay } from 'date-fns';
 
 import { WorklogProvider } from '../backend/worklog-provider';
@@ -50,7 +50,7 @@ import { DatepickerModel } from './datepicker-model';
 export class Datepicker implements ControlValueAccessor, OnInit {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(MODAL_CONTROLLER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly injector = inject(Injector);
 

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { MODAL_CONTROLLER } from '../ui/modal-controller';
 
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { IssuePicker } from '../worklog/issue-picker';
@@ -12,7 +12,7 @@ import {
 /** Offers the issues in the picker dialog; resolves once it closes, with the issue tapped. */
 @Injectable({ providedIn: 'root' })
 export class IssueListPopoverPicker implements IssuePicker {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(MODAL_CONTROLLER);
   private readonly injector = inject(Injector);
   private open = false;
 

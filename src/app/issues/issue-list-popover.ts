@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { MODAL_CONTROLLER } from '../ui/modal-controller';
 
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';
@@ -25,7 +25,7 @@ export const ISSUE_LIST_POPOVER_PARAMS = new InjectionToken<IssueListPopoverPara
 })
 export class IssueListPopover extends IssuesList<IssueWorklogs> {
   private readonly params = inject(ISSUE_LIST_POPOVER_PARAMS);
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(MODAL_CONTROLLER);
   private source: readonly IssueWorklogs[] = [];
 
   readonly viewTitle = 'Select a issue to log work';
