@@ -132,16 +132,52 @@ async function heapAfterGc(page: Page, cdp: CDPSession): Promise<HeapReading> {
   };
 }
 
+/**
+ * Taps the element with a real pointer at its middle. The openings are driven without
+ * Playwright's locators: their engine runs in the page's heap, and the code it compiles over
+ * sixty openings would be counted with the app's.
+ */
+async function tap(page: Page, selector: string): Promise<void> {
+  // Where it stands once it has stopped moving (screens slide in) and nothing covers it.
+  const handle = await page.waitForFunction((target) => {
+    const element = document.querySelector(target);
+    if (!element) return null;
+    const box = element.getBoundingClientRect();
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const store = window as Window & { heapBenchLastPoint?: string };
+    const key = JSON.stringify(point);
+    const hit = document.elementFromPoint(point.x, point.y);
+    const still =
+      box.width > 0 && store.heapBenchLastPoint === key && !!hit && element.contains(hit);
+    store.heapBenchLastPoint = key;
+    return still ? point : null;
+  }, selector);
+  const point = (await handle.jsonValue()) as { x: number; y: number };
+  await handle.dispose();
+  await page.mouse.click(point.x, point.y);
+}
+
+async function shown(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((hostSelector) => {
+    const host = document.querySelector(hostSelector);
+    return (
+      !!host &&
+      !host.classList.contains('ion-page-invisible') &&
+      !document.querySelector('ion-loading')
+    );
+  }, selector);
+}
+
 async function calendarShownAgain(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).waitFor({ state: 'detached' });
-  await page.waitForFunction(() => {
+  await page.waitForFunction((closed) => {
     const calendar = document.querySelector('page-calendar');
     return (
+      !document.querySelector(closed) &&
       !!calendar &&
       !calendar.classList.contains('ion-page-hidden') &&
       !document.querySelector('ion-loading')
     );
-  });
+  }, selector);
 }
 
 const worklogForm: Screen = {
@@ -149,15 +185,11 @@ const worklogForm: Screen = {
   selector: 'page-worklog-form',
   available: async () => true,
   async open(page) {
-    await page.getByRole('button', { name: 'Log work on the selected day' }).click();
-    await page.locator('page-worklog-form').waitFor({ state: 'visible' });
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await tap(page, 'page-calendar ion-fab-button');
+    await shown(page, 'page-worklog-form');
   },
   async close(page) {
-    await page
-      .locator('page-worklog-form')
-      .getByRole('button', { name: 'Close without sending' })
-      .click();
+    await tap(page, 'page-worklog-form ion-button.worklog-close');
     await calendarShownAgain(page, 'page-worklog-form');
   },
 };
@@ -168,12 +200,11 @@ const detailPage: Screen = {
   available: async (page) =>
     (await page.locator('page-calendar app-worklog li button.open-issue').count()) > 0,
   async open(page) {
-    await page.locator('page-calendar app-worklog li button.open-issue').first().click();
-    await page.locator('page-issue-worklog-detail').waitFor({ state: 'visible' });
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    await tap(page, 'page-calendar app-worklog li button.open-issue');
+    await shown(page, 'page-issue-worklog-detail');
   },
   async close(page) {
-    await page.locator('page-issue-worklog-detail').getByRole('button', { name: 'Close' }).click();
+    await tap(page, 'page-issue-worklog-detail ion-button.detail-close');
     await calendarShownAgain(page, 'page-issue-worklog-detail');
   },
 };
