@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { format } from 'date-fns';
 import { type MonoTypeOperatorFunction, type Observable, concatMap, map, tap } from 'rxjs';
 
 import { ENV_VARIABLES } from '../app/env-variables';
+import { formatSlashedDayText } from '../model/day-text';
 import {
   DateRange,
   type Issue,
@@ -93,7 +93,7 @@ export class WorklogProvider {
     const body = formBody([
       ['worklog', worklog.toJsonString()],
       // The one date the server takes in this pattern.
-      ['initDate', worklog.started ? format(worklog.started, 'dd/MM/yyyy') : ''],
+      ['initDate', formatSlashedDayText(worklog.started)],
     ]);
     return this.http
       .post(`${this.env.apiEndpoint}/update`, body, { headers: FORM_HEADERS })

@@ -1,4 +1,10 @@
-import { parseDayText } from './day-text';
+import {
+  formatDayText,
+  formatMonthKey,
+  formatSlashedDayText,
+  parseDayText,
+  weekdayLabel,
+} from './day-text';
 
 describe('parseDayText', () => {
   it.each([
@@ -38,3 +44,33 @@ describe('parseDayText', () => {
     expect(parseDayText(text)).toBeUndefined();
   });
 });
+
+describe('the day texts', () => {
+  it.each([
+    [new Date(2019, 2, 7), '2019-03-07', '2019-03', '07/03/2019', 'Thu'],
+    [new Date(2020, 11, 31, 23, 59), '2020-12-31', '2020-12', '31/12/2020', 'Thu'],
+    [dayOfYear(19, 0, 5), '0019-01-05', '0019-01', '05/01/0019', 'Sat'],
+  ])('of %s', (day, text, month, slashed, weekday) => {
+    expect([
+      formatDayText(day),
+      formatMonthKey(day),
+      formatSlashedDayText(day),
+      weekdayLabel(day),
+    ]).toEqual([text, month, slashed, weekday]);
+  });
+
+  it.each([new Date(NaN), null, undefined])('of %s are empty', (day) => {
+    expect([
+      formatDayText(day),
+      formatMonthKey(day),
+      formatSlashedDayText(day),
+      weekdayLabel(day),
+    ]).toEqual(['', '', '', '']);
+  });
+});
+
+function dayOfYear(year: number, month: number, date: number): Date {
+  const day = new Date(2000, 0, 1);
+  day.setFullYear(year, month, date);
+  return day;
+}

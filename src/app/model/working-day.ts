@@ -1,6 +1,4 @@
-import { format } from 'date-fns';
-
-import { parseDayText } from './day-text';
+import { parseDayText, weekdayLabel } from './day-text';
 import { isJsonObject } from './json-value';
 
 /** One element of the calendar answer. */
@@ -48,7 +46,7 @@ export class WorkingDay {
 
   /** English three-letter weekday name ("Thu"). */
   get dayWeekLabel(): string {
-    return format(this.day, 'EEE');
+    return weekdayLabel(this.day);
   }
 
   /** The hours that count in sums: absent and unreadable hours count as none. */
