@@ -188,6 +188,32 @@ async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
   }
 }
 
+/**
+ * Swipes back, slowed down, to months not reached before: each brings in a month that loads
+ * its data, and the strip draws the days of the month beyond it while it moves.
+ */
+async function farSwipes(browser: Browser, url: string): Promise<string[]> {
+  const { context, page } = await phonePage(browser);
+  await page.addInitScript(PROBE);
+  const cdp = await context.newCDPSession(page);
+  const today = new Date();
+  try {
+    await signIn(page, url, DEMO_USER, DEMO_PASSWORD);
+    await throttle(cdp, SLOWDOWN);
+    const runs: SwipeRun[] = [];
+    for (let back = 1; back <= 4; back++) {
+      runs.push(await swipe(page, -1, addMonths(today, -back), true));
+    }
+    const [tasks, grid] = line(
+      `seeded month swipe to a month not reached before, loading its data, CPU ${SLOWDOWN}x`,
+      runs,
+    );
+    return [`${tasks}, ${verdict(runs)}`, grid];
+  } finally {
+    await context.close();
+  }
+}
+
 /** Swipes from the month before to the heavy month, already loaded and loading, slowed down. */
 async function heavySwipes(browser: Browser, url: string): Promise<string[]> {
   const { context, page } = await phonePage(browser);
@@ -233,6 +259,7 @@ export async function measureMonthSwipe(): Promise<string[]> {
   try {
     return [
       ...(await cachedSwipes(browser, server.url)),
+      ...(await farSwipes(browser, server.url)),
       ...(await heavySwipes(browser, server.url)),
     ];
   } finally {

@@ -246,6 +246,36 @@ test.describe('the month calendar', () => {
     await expect(table).toBeHidden();
   });
 
+  test('draws a month far from the current one once it is reached, at the size of every other month', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expectTitle(page, today);
+    const slides = page.locator('.monthSlides > swiper-slide');
+    const gridHeights = () =>
+      slides.evaluateAll((all) =>
+        all.map((slide) => slide.firstElementChild?.getBoundingClientRect().height),
+      );
+    const daysPerSlide = () =>
+      slides.evaluateAll((all) => all.map((slide) => slide.querySelectorAll('day').length));
+    const heights = await gridHeights();
+    expect(new Set(heights).size).toBe(1);
+    expect(await daysPerSlide()).toEqual([0, 0, 0, 0, 0, 42, 42, 42, 0, 0, 0, 0]);
+
+    for (const back of [1, 2, 3]) {
+      await swipeMonth(page, -1);
+      await expectTitle(page, addMonths(today, -back));
+    }
+
+    await expect.poll(daysPerSlide).toEqual([0, 0, 42, 42, 42, 42, 42, 42, 0, 0, 0, 0]);
+    const firstDay = startOfISOWeek(startOfMonth(addMonths(today, -3)));
+    await expect(shownSlide(page).locator('day button').first()).toHaveAttribute(
+      'aria-label',
+      new RegExp(`^${format(firstDay, 'EEEE d MMMM')}, `),
+    );
+    expect(await gridHeights()).toEqual(heights);
+  });
+
   test('loads the previous month once when swiped to, and not again when swiped back to it', async ({
     page,
   }) => {

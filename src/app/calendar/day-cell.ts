@@ -7,9 +7,8 @@ import {
   input,
   output,
 } from '@angular/core';
-import { format } from 'date-fns';
+import { format, isSameDay } from 'date-fns';
 
-import { formatDayText } from '../model/day-text';
 import type { DayViewData } from '../model/day-view-data';
 import { CLOCK } from './clock';
 
@@ -66,8 +65,10 @@ export class DayCell implements OnInit {
 
   ngOnInit(): void {
     const dayView = this.currentDay();
-    this.labelDay = format(dayView.workingDay.day, 'd');
-    this.isToday = formatDayText(dayView.workingDay.day) === formatDayText(this.clock());
+    const day = dayView.workingDay.day;
+    // Read off the date rather than formatted: every cell of every drawn grid does this.
+    this.labelDay = String(day.getDate());
+    this.isToday = isSameDay(day, this.clock());
     if (this.isToday) {
       this.onSelectInitialDay.emit(dayView);
     }

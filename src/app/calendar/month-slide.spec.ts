@@ -12,6 +12,7 @@ import { Worklog } from '../model/worklog';
 import { WorkingDay } from '../model/working-day';
 import { MonthSlide } from './month-slide';
 import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
+import { ManualTimers } from './testing/manual-timers';
 
 /** A slide of `length` days from Monday 25 February 2019, 8 hours on weekdays unless `hours` says. */
 function slide(
@@ -30,9 +31,10 @@ function slide(
   );
 }
 
-function draw(view: PeriodViewData | undefined) {
+function draw(view: PeriodViewData | undefined, drawn = true) {
   const fixture = TestBed.createComponent(MonthSlide);
   fixture.componentRef.setInput('periodViewData', view);
+  fixture.componentRef.setInput('drawn', drawn);
   const selections: DaySelection[] = [];
   fixture.componentInstance.onSelectDay.subscribe((selection) => selections.push(selection));
   fixture.detectChanges();
@@ -44,9 +46,12 @@ function draw(view: PeriodViewData | undefined) {
 }
 
 describe('MonthSlide', () => {
+  let timers: ManualTimers;
+
   beforeEach(() => {
+    timers = new ManualTimers();
     TestBed.configureTestingModule({
-      providers: [...calendarTestProviders(), fixedClock(2019, 3, 13, 10)],
+      providers: [...calendarTestProviders(timers), fixedClock(2019, 3, 13, 10)],
     });
   });
 
@@ -164,5 +169,99 @@ describe('MonthSlide', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelectorAll('day')).toHaveLength(7);
     expect(element.querySelectorAll('td.monthview-empty')).toHaveLength(35);
+  });
+
+  describe('before it is drawn', () => {
+    const placeholderWeeks = (element: HTMLElement) =>
+      [...element.querySelectorAll('tbody tr.monthview-placeholder')].map(
+        (week) => week.querySelector('.placeholder-week') !== null,
+      );
+
+    it.each([
+      [77, [true, true, true, true, true, true]],
+      [40, [true, true, true, true, true, true]],
+      [35, [true, true, true, true, true, false]],
+    ])(
+      'holds, for %i days, the header and a placeholder of each week, empty where the grid would be',
+      (length, holdsDays) => {
+        const { element } = draw(slide(length, new Date(2019, 2, 7)), false);
+
+        expect(element.querySelectorAll('day')).toHaveLength(0);
+        expect(
+          [...element.querySelectorAll('thead th')].map((th) => th.textContent?.trim()),
+        ).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+        expect(placeholderWeeks(element)).toEqual(holdsDays);
+        expect(
+          [...element.querySelectorAll('tr.monthview-placeholder')].every(
+            (week) => week.getAttribute('aria-hidden') === 'true',
+          ),
+        ).toBe(true);
+      },
+    );
+
+    it('draws nothing without data, as the grid would', () => {
+      const { element } = draw(undefined, false);
+
+      expect(element.querySelector('table')).toBeNull();
+    });
+
+    it('draws its days a week at a time once told to, each week in a task of its own', () => {
+      const { fixture, element } = draw(slide(77, new Date(2019, 2, 7)), false);
+
+      fixture.componentRef.setInput('drawn', true);
+      fixture.detectChanges();
+      const drawnWeeks: number[] = [element.querySelectorAll('tbody day').length / 7];
+      while (timers.runNext()) {
+        fixture.detectChanges();
+        drawnWeeks.push(element.querySelectorAll('tbody day').length / 7);
+      }
+
+      expect(drawnWeeks).toEqual([0, 1, 2, 3, 4, 5, 6]);
+      expect(placeholderWeeks(element)).toEqual([]);
+    });
+
+    it('circles, once drawn, the day selected while it was not', () => {
+      const { fixture, element } = draw(slide(14, new Date(2019, 2, 7)), false);
+
+      fixture.componentInstance.selectedDay.set(new Date(2019, 2, 7));
+      fixture.detectChanges();
+      fixture.componentRef.setInput('drawn', true);
+      fixture.detectChanges();
+      timers.advance(0);
+      fixture.detectChanges();
+
+      expect(element.querySelectorAll('day')).toHaveLength(14);
+      const circled = [...element.querySelectorAll('td.monthview-selected')];
+      expect(circled.map((cell) => cell.textContent?.trim())).toEqual(['7']);
+    });
+
+    it('selects today only when a grid holding today is drawn', () => {
+      const { fixture, selections } = draw(slide(49, new Date(2019, 2, 7)), false);
+      expect(selections).toEqual([]);
+
+      fixture.componentRef.setInput('drawn', true);
+      fixture.detectChanges();
+      timers.advance(0);
+      fixture.detectChanges();
+
+      expect(selections.map((selection) => formatDayText(selection.selectDay))).toEqual([
+        '2019-03-13',
+      ]);
+    });
+
+    it('goes back to its placeholder when no longer to be drawn, and stops drawing', () => {
+      const { fixture, element } = draw(slide(77, new Date(2019, 2, 7)), false);
+      fixture.componentRef.setInput('drawn', true);
+      fixture.detectChanges();
+
+      fixture.componentRef.setInput('drawn', false);
+      fixture.detectChanges();
+      timers.advance(0);
+      fixture.detectChanges();
+
+      expect(element.querySelectorAll('day')).toHaveLength(0);
+      expect(placeholderWeeks(element)).toHaveLength(6);
+      expect(timers.pendingCount).toBe(0);
+    });
   });
 });

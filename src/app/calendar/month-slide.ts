@@ -1,6 +1,9 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  OnChanges,
+  OnInit,
+  type SimpleChanges,
   computed,
   inject,
   input,
@@ -15,19 +18,37 @@ import type { DayViewData } from '../model/day-view-data';
 import type { PeriodViewData } from '../model/period-view-data';
 import { CLOCK } from './clock';
 import { DayCell } from './day-cell';
+import { widgetTimers } from './timers';
 
 const WEEKS = 6;
 const DAYS_PER_WEEK = 7;
 
-interface GridCell {
+/** What a cell of the grid draws that does not depend on the selected day. */
+interface DayPlace {
   readonly dayView: DayViewData | undefined;
-  readonly selected: boolean;
+  /** "YYYY-MM-DD"; empty for a cell past the end of the data. */
+  readonly dayText: string;
   readonly secondary: boolean;
   readonly current: boolean;
   readonly weekend: boolean;
 }
 
-/** One month as a six-week grid starting on Monday; reports the day the user picks. */
+interface GridCell extends DayPlace {
+  readonly selected: boolean;
+}
+
+const EMPTY_PLACE: DayPlace = {
+  dayView: undefined,
+  dayText: '',
+  secondary: false,
+  current: false,
+  weekend: false,
+};
+
+/**
+ * One month as a six-week grid starting on Monday; reports the day the user picks. Until it
+ * is to be drawn it holds only a placeholder of the grid's size, without its days.
+ */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the grid sits in a slide's own element
   selector: '[monthslide]',
@@ -36,16 +57,29 @@ interface GridCell {
   styleUrl: './month-slide.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MonthSlide {
+export class MonthSlide implements OnInit, OnChanges {
+  private readonly timers = widgetTimers();
+
   readonly periodViewData = input<PeriodViewData | undefined>(undefined);
   /** Bumped by the owner whenever it changes `periodViewData` in place. */
   readonly revision = input(0);
+  /**
+   * Whether the days are drawn. A slide out of reach of a swipe is not: the placeholder in
+   * its place keeps the strip's size, and the selected day is kept for when it is drawn.
+   * Drawn from the start, the grid comes at once; drawn later, while the strip moves, it
+   * comes a week at a time, each in a task of its own, so that no frame waits for a whole
+   * grid.
+   */
+  readonly drawn = input(true);
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the month view binds
   readonly onSelectDay = output<DaySelection>();
 
   /** Today as "YYYY-MM-DD", fixed when the grid is made. */
   readonly now = formatDayText(inject(CLOCK)());
   readonly selectedDay = signal<Date | undefined>(undefined);
+  /** How many weeks, from the first, have their days drawn; the rest are placeholders. */
+  protected readonly drawnWeeks = signal(0);
+  private stopDrawing: () => void = () => undefined;
 
   readonly hasData = computed(() => {
     this.revision();
@@ -59,22 +93,29 @@ export class MonthSlide {
       .map((dayView) => dayView.workingDay.dayWeekLabel);
   });
 
-  protected readonly rows = computed<GridCell[][]>(() => {
+  /** Each week of the grid: whether it holds a day; a placeholder week is as tall as its days. */
+  protected readonly weeksHoldingDays = computed(() => {
+    this.revision();
+    const length = this.periodViewData()?.datesViewData.length ?? 0;
+    return Array.from({ length: WEEKS }, (_, row) => length > row * DAYS_PER_WEEK);
+  });
+
+  // Worked out again only when the data changes; a new selection only compares day texts.
+  private readonly places = computed<DayPlace[][]>(() => {
     this.revision();
     const view = this.periodViewData();
     const days = view?.datesViewData ?? [];
     const period = view?.periodData?.calendar?.currentPeriod;
-    const selected = formatDayText(this.selectedDay());
     return Array.from({ length: WEEKS }, (_, row) =>
-      Array.from({ length: DAYS_PER_WEEK }, (_, column): GridCell => {
+      Array.from({ length: DAYS_PER_WEEK }, (_, column): DayPlace => {
         const dayView = days[row * DAYS_PER_WEEK + column];
         if (!dayView) {
-          return { dayView, selected: false, secondary: false, current: false, weekend: false };
+          return EMPTY_PLACE;
         }
         const dayText = formatDayText(dayView.workingDay.day);
         return {
           dayView,
-          selected: selected !== '' && selected === dayText,
+          dayText,
           secondary: !!period && !isSameMonth(dayView.workingDay.day, period),
           current: dayText === this.now,
           weekend: this.isWeekend(dayView),
@@ -82,6 +123,35 @@ export class MonthSlide {
       }),
     );
   });
+
+  protected readonly rows = computed<GridCell[][]>(() => {
+    const selected = formatDayText(this.selectedDay());
+    return this.places().map((week) =>
+      week.map((place) => ({
+        ...place,
+        selected: place.dayView !== undefined && selected !== '' && selected === place.dayText,
+      })),
+    );
+  });
+
+  ngOnInit(): void {
+    if (this.drawn()) {
+      this.drawnWeeks.set(WEEKS);
+    }
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    const drawn = changes['drawn'];
+    if (!drawn || drawn.firstChange) {
+      return;
+    }
+    this.stopDrawing();
+    if (this.drawn()) {
+      this.drawNextWeek();
+    } else {
+      this.drawnWeeks.set(0);
+    }
+  }
 
   select(dayView: DayViewData): void {
     const view = this.periodViewData();
@@ -94,6 +164,15 @@ export class MonthSlide {
   /** What a day cell reports when it finds itself to be today. */
   onSelectInitialDay(dayView: DayViewData): void {
     this.select(dayView);
+  }
+
+  private drawNextWeek(): void {
+    this.stopDrawing = this.timers.start(0, () => {
+      this.drawnWeeks.update((weeks) => weeks + 1);
+      if (this.drawnWeeks() < WEEKS) {
+        this.drawNextWeek();
+      }
+    });
   }
 
   isWeekend(dayView: DayViewData): boolean {

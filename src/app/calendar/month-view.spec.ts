@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
@@ -9,6 +10,8 @@ import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
 import { PeriodData as MonthData } from '../model/period-data';
 import { UserCalendar } from '../model/user-calendar';
 import { WorkingDay } from '../model/working-day';
+import { DayCell } from './day-cell';
+import { MonthSlide } from './month-slide';
 import { MonthView } from './month-view';
 import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
 import { FakeSlideStrips } from './testing/fake-slide-strips';
@@ -242,6 +245,205 @@ describe('MonthView', () => {
     const farAway = new MonthData(new Map(), new UserCalendar([], new Date(2020, 0, 15)));
     view.updatePeriodViewData(farAway);
     expect(view.views().some((candidate) => candidate.periodData === farAway)).toBe(false);
+  });
+
+  describe('drawing the slides', () => {
+    const monthSlides = (element: HTMLElement) =>
+      element.querySelectorAll('.monthSlides > swiper-slide');
+
+    /** The number of day cells of each of the twelve slides. */
+    function daysPerSlide(element: HTMLElement): number[] {
+      return [...monthSlides(element)].map((slide) => slide.querySelectorAll('day').length);
+    }
+
+    /** Change detection, then the weeks of the grids drawn late, each in a task of its own. */
+    async function renderAllWeeks(context: ReturnType<typeof monthView>) {
+      await context.render();
+      timers.advance(0);
+      await context.render();
+    }
+
+    const drawnFrom = (first: number, last: number) =>
+      Array.from({ length: 12 }, (_, slide) => (slide >= first && slide <= last ? 42 : 0));
+
+    /** Each slide's grid component, by slide. */
+    function slideGrids(context: ReturnType<typeof monthView>): MonthSlide[] {
+      return context.fixture.debugElement
+        .queryAll(By.directive(MonthSlide))
+        .map((grid) => grid.componentInstance as MonthSlide);
+    }
+
+    /** The day view each day cell of a slide draws, by its day. */
+    function cellDays(context: ReturnType<typeof monthView>, slide: number) {
+      return new Map(
+        context.fixture.debugElement
+          .queryAll(By.directive(DayCell))
+          .filter(
+            (cell) =>
+              cell.nativeElement.closest('swiper-slide') === monthSlides(context.element)[slide],
+          )
+          .map((cell) => {
+            const day = (cell.componentInstance as DayCell).currentDay();
+            return [formatDayText(day.workingDay.day), day] as const;
+          }),
+      );
+    }
+
+    it('draws the days of the shown month and its two neighbours; the others hold a placeholder of six weeks under the same header', () => {
+      const { element } = monthView();
+
+      expect(daysPerSlide(element)).toEqual(drawnFrom(5, 7));
+      const far = monthSlides(element)[0];
+      expect([...far.querySelectorAll('thead th')].map((th) => th.textContent?.trim())).toEqual([
+        'Mon',
+        'Tue',
+        'Wed',
+        'Thu',
+        'Fri',
+        'Sat',
+        'Sun',
+      ]);
+      const weeks = far.querySelectorAll('tbody tr.monthview-placeholder');
+      expect(weeks).toHaveLength(6);
+      expect([...weeks].every((week) => week.querySelector('.placeholder-week'))).toBe(true);
+    });
+
+    it.each<
+      [string, (strip: FakeSlideStrips['monthStrip'], view: MonthView) => void, number, number]
+    >([
+      ['one month on', (strip) => strip.swipe(1, 12), 5, 8],
+      ['two months on', (strip) => [1, 1].forEach((step) => strip.swipe(step as 1, 12)), 5, 9],
+      ['three months back', (strip) => [1, 2, 3].forEach(() => strip.swipe(-1, 12)), 2, 7],
+      [
+        'three months on and back with "Current Month"',
+        (strip, view) => {
+          [1, 2, 3].forEach(() => strip.swipe(1, 12));
+          view.showCurrentMonth();
+        },
+        5,
+        10,
+      ],
+    ])(
+      'draws a far slide once it is shown or beside the shown one, and keeps it drawn: %s',
+      async (_case, move, first, last) => {
+        const context = monthView();
+
+        move(strips.monthStrip, context.view);
+        await renderAllWeeks(context);
+
+        expect(daysPerSlide(context.element)).toEqual(drawnFrom(first, last));
+      },
+    );
+
+    it('draws the slide moved to and its neighbours as soon as the strip heads for it, before it settles', async () => {
+      const context = monthView();
+      const { view, element, shown, render } = context;
+
+      strips.monthStrip.startMoving(9);
+      await renderAllWeeks(context);
+
+      expect(daysPerSlide(element)).toEqual([0, 0, 0, 0, 0, 42, 42, 42, 42, 42, 42, 0]);
+      expect(view.currentSlideIndex()).toBe(6);
+      expect(shown).toEqual(['2019-03-07']);
+
+      strips.monthStrip.settle();
+      await render();
+      expect(view.currentSlideIndex()).toBe(9);
+      expect(shown.at(-1)).toBe('2019-06-30');
+    });
+
+    it('circles on a slide drawn late the day selected on it before', async () => {
+      const context = monthView();
+
+      [1, 2, 3].forEach(() => strips.monthStrip.swipe(1, 12));
+      await renderAllWeeks(context);
+
+      const june = monthSlides(context.element)[9];
+      expect(
+        [...june.querySelectorAll('td.monthview-selected')].map((cell) =>
+          cell.querySelector('button')?.getAttribute('aria-label'),
+        ),
+      ).toEqual(['Sunday 30 June, no hours known']);
+    });
+
+    it('draws again no grid on a move to a month already loaded, and only the loaded month’s grid when its data arrives', async () => {
+      const context = monthView();
+      const { view, render } = context;
+      const marchDays = cellDays(context, 6);
+
+      strips.monthStrip.swipe(-1, 12);
+      view.addPeriodData(februaryPeriod());
+      await render();
+      expect(slideGrids(context).map((grid) => grid.revision())).toEqual([
+        0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0,
+      ]);
+
+      strips.monthStrip.swipe(1, 12);
+      view.addPeriodData(march);
+      await render();
+
+      expect(slideGrids(context).map((grid) => grid.revision())).toEqual([
+        0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0,
+      ]);
+      const after = cellDays(context, 6);
+      expect([...after.keys()]).toEqual([...marchDays.keys()]);
+      expect([...after].every(([day, dayView]) => marchDays.get(day) === dayView)).toBe(true);
+    });
+
+    it('draws again, after a change in place, the one day that changed', async () => {
+      const context = monthView();
+      const { view, element, render } = context;
+      const before = cellDays(context, 6);
+      const added = worklog(3, 'ABC-1', '2019-03-28', 4 * HOUR);
+      march.addWorklog(added);
+      march.addWorklogFromGrouped(added);
+
+      view.updatePeriodViewData(march);
+      await render();
+
+      const after = cellDays(context, 6);
+      const redrawn = [...after].filter(([day, dayView]) => before.get(day) !== dayView);
+      expect(redrawn.map(([day]) => day)).toEqual(['2019-03-28']);
+      const thursday = element.querySelector(
+        'swiper-slide:nth-child(7) day button[aria-label^="Thursday 28 March"]',
+      );
+      expect(thursday?.getAttribute('aria-label')).toBe('Thursday 28 March, partly logged');
+      expect(slideGrids(context).map((grid) => grid.revision())).toEqual([
+        0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0,
+      ]);
+    });
+
+    it('lists the reference day’s issues once the month data is given, unless they are listed already', async () => {
+      const { view, render, dayListKeys } = monthView();
+      strips.monthStrip.swipe(-1, 12);
+      view.addPeriodData(februaryPeriod());
+      strips.monthStrip.swipe(1, 12);
+      const listed = view.groupedIssues();
+
+      view.addPeriodData(march);
+      expect(view.groupedIssues()).toBe(listed);
+      view.select(new DaySelection(view.views()[6], new Date(2019, 2, 7)));
+      expect(view.groupedIssues()).toBe(listed);
+
+      // Changed in place since, the month is listed afresh.
+      view.addPeriodData(februaryPeriod());
+      const added = worklog(3, 'ABC-9', '2019-03-07', HOUR);
+      march.addIssue(issue('ABC-9', [added]));
+      march.addWorklogFromGrouped(added);
+      view.updatePeriodViewData(march);
+      view.addPeriodData(march);
+      await render();
+      expect(dayListKeys()).toEqual(['ABC-9']);
+
+      // Month data that changes no slide still brings back the reference day's list.
+      view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
+      await render();
+      expect(dayListKeys()).toEqual(['ABC-1']);
+      view.addPeriodData(new MonthData(new Map(), new UserCalendar([], new Date(2020, 0, 15))));
+      await render();
+      expect(dayListKeys()).toEqual(['ABC-9']);
+      expect(formatDayText(view.momentSelectedDate())).toBe('2019-03-29');
+    });
   });
 
   describe('worked and required panel', () => {

@@ -22,13 +22,13 @@ import { addMonths, eachDayOfInterval, startOfDay } from 'date-fns';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
 import { DateRange } from '../model/date-range';
-import { formatMonthKey } from '../model/day-text';
+import { formatDayText, formatMonthKey } from '../model/day-text';
 import { DaySelection } from '../model/day-selection';
 import { DayViewData } from '../model/day-view-data';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import { PeriodData } from '../model/period-data';
 import { PeriodViewData } from '../model/period-view-data';
-import { secondsNumberToStringHours } from '../model/time-format';
+import { calculateLoggedHours, secondsNumberToStringHours } from '../model/time-format';
 import { UserCalendar } from '../model/user-calendar';
 import { WorkedRequiredHours } from '../model/worked-required-hours';
 import { WorkingDay } from '../model/working-day';
@@ -43,6 +43,8 @@ import { WorkedRequiredTable } from './worked-required-table';
 /** Slide of the current month; the strip holds six months back and five ahead. */
 export const CURRENT_MONTH_SLIDE = 6;
 const MONTH_SLIDES = 12;
+/** Slides drawn on each side of the one shown, so that a swipe always brings in a drawn grid. */
+const DRAWN_AROUND = 1;
 const TABLE_SLIDE = 3;
 const DISMISS_SLIDE = 4;
 const REALIGN_MS = 500;
@@ -71,6 +73,40 @@ function generatePeriodViewData(periodData: PeriodData): PeriodViewData {
     (workingDay) => new DayViewData(workingDay, periodData.getWorklogsDay(workingDay.day)),
   );
   return new PeriodViewData(datesViewData, periodData);
+}
+
+/**
+ * The days of the month data, keeping each day of `previous` whose working day, list and
+ * logged time are still the same (the lists are changed in place, so the time is counted
+ * again): a day cell is drawn again only for a day that changed. `previous` itself when no
+ * day changed.
+ */
+function refreshedDays(previous: readonly DayViewData[], periodData: PeriodData): DayViewData[] {
+  const workingDays = periodData.calendar?.workingDays ?? [];
+  let changed = workingDays.length !== previous.length;
+  const days = workingDays.map((workingDay, index) => {
+    const list = periodData.getWorklogsDay(workingDay.day);
+    const held = previous[index];
+    if (
+      held?.workingDay === workingDay &&
+      held.worklogs === list &&
+      held.loggedSecondsOfDay === calculateLoggedHours(list) &&
+      held.hasWorklogs() === (list?.length ?? 0) > 0
+    ) {
+      return held;
+    }
+    changed = true;
+    return new DayViewData(workingDay, list);
+  });
+  return changed ? days : (previous as DayViewData[]);
+}
+
+/** `drawn` with the slide at `index` and its neighbours added. */
+function drawnAround(drawn: readonly boolean[], index: number): boolean[] {
+  return Array.from(
+    { length: MONTH_SLIDES },
+    (_, slide) => !!drawn[slide] || Math.abs(slide - index) <= DRAWN_AROUND,
+  );
 }
 
 /**
@@ -118,8 +154,15 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly referenceDay = startOfDay(this.createdAt);
 
   readonly views = signal<readonly PeriodViewData[]>([]);
-  /** Bumped whenever a slide's data is changed in place. */
+  /** Bumped whenever a slide's data is changed in place; what the shown month draws follows it. */
   protected readonly revision = signal(0);
+  /** One count per slide, bumped when that slide's days are changed in place: only it is drawn again. */
+  protected readonly slideRevisions = signal<readonly number[]>(Array(MONTH_SLIDES).fill(0));
+  /**
+   * Which slides have their days drawn: the one shown and its neighbours, and any drawn
+   * before. The others hold a placeholder of the grid's size.
+   */
+  protected readonly drawnSlides = signal<readonly boolean[]>(drawnAround([], CURRENT_MONTH_SLIDE));
   readonly currentSlideIndex = signal<number | undefined>(undefined);
   readonly momentSelectedDate = signal<Date | undefined>(undefined);
   readonly groupedIssues = signal<readonly IssueWorklogs[]>([]);
@@ -129,6 +172,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
   private readonly panelStripElement = viewChild<ElementRef<HTMLElement>>('panelStrip');
   private readonly slides = viewChildren(MonthSlide);
+  /** What the day list was made from; dropped when that data may have changed since. */
+  private listMadeFrom?: { readonly periodData: PeriodData; readonly day: string };
   private sliders?: SlideStrip;
   private panelSlider?: SlideStrip;
   private started = false;
@@ -201,11 +246,22 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
   }
 
+  /**
+   * The month strip started moving to another slide: that slide and its neighbours are drawn
+   * now, while it moves, rather than once it has settled.
+   */
+  protected monthSlideLeaving(): void {
+    if (this.sliders) {
+      this.drawAround(this.sliders.activeIndex);
+    }
+  }
+
   slideChanged(index: number): void {
     const view = this.views()[index];
     if (!view) {
       return;
     }
+    this.drawAround(index);
     this.currentSlideIndex.set(index);
     const reference = view.periodData.calendar.currentPeriod;
     this.select(new DaySelection(view, reference));
@@ -215,7 +271,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   }
 
   select(selection: DaySelection): void {
-    this.groupedIssues.set(selection.getIssuesWorklogs());
+    this.showIssuesOf(selection);
     this.onTimeSelected.emit(selection);
     this.momentSelectedDate.set(selection.selectDay);
     this.daySelected.set(selection.selectDay);
@@ -229,29 +285,39 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.updatePeriodViewData(periodData);
     const view = this.currentView();
     if (view) {
-      this.groupedIssues.set(
-        new DaySelection(view, view.periodData.calendar.currentPeriod).getIssuesWorklogs(),
-      );
+      this.showIssuesOf(new DaySelection(view, view.periodData.calendar.currentPeriod));
     }
   }
 
-  /** Rebuilds, in place, the slide of the month data's month; a month without a slide is ignored. */
+  /**
+   * Rebuilds, in place, the slide of the month data's month; a month without a slide is
+   * ignored. Only that slide is drawn again, and in it only the days that changed.
+   */
   updatePeriodViewData(periodData: PeriodData): void {
     const month = formatMonthKey(periodData.calendar?.currentPeriod);
-    const view = this.views().find(
+    const index = this.views().findIndex(
       (candidate) => formatMonthKey(candidate.periodData.calendar.currentPeriod) === month,
     );
+    const view = this.views()[index];
     if (!view) {
       return;
     }
-    const fresh = generatePeriodViewData(periodData);
-    view.periodData = periodData;
-    view.datesViewData = fresh.datesViewData;
-    view.totalLoggedHours = fresh.totalLoggedHours;
+    const days = refreshedDays(view.datesViewData, periodData);
+    if (days !== view.datesViewData || periodData !== view.periodData) {
+      const fresh = new PeriodViewData(days, periodData);
+      view.periodData = periodData;
+      view.datesViewData = days;
+      view.totalLoggedHours = fresh.totalLoggedHours;
+      this.listMadeFrom = undefined;
+      this.slideRevisions.update((revisions) =>
+        revisions.map((revision, slide) => (slide === index ? revision + 1 : revision)),
+      );
+    }
     this.revision.update((revision) => revision + 1);
   }
 
   updateGroupedIssues(issues: readonly IssueWorklogs[]): void {
+    this.listMadeFrom = undefined;
     this.groupedIssues.set([...issues]);
   }
 
@@ -323,6 +389,34 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       this.timers.start(PANEL_CLOSE_MS, () => this.closePanel());
     } else if (panel.activeIndex < TABLE_SLIDE) {
       panel.slideTo(TABLE_SLIDE, 0, false);
+    }
+  }
+
+  /**
+   * Lists the issues of the selected day, unless they are listed already: for a big month,
+   * making the list is the costly part, and a move to a loaded month (or the start) asks for
+   * the same list twice.
+   */
+  private showIssuesOf(selection: DaySelection): void {
+    const periodData = selection.periodDataView.periodData;
+    if (this.listShows(periodData, selection.selectDay)) {
+      return;
+    }
+    this.groupedIssues.set(selection.getIssuesWorklogs());
+    this.listMadeFrom = { periodData, day: formatDayText(selection.selectDay) };
+  }
+
+  /** Whether the day list is that of `day` in `periodData`, made since the data last changed. */
+  private listShows(periodData: PeriodData, day: Date | undefined): boolean {
+    const made = this.listMadeFrom;
+    return made?.periodData === periodData && made.day === formatDayText(day);
+  }
+
+  private drawAround(index: number): void {
+    const drawn = this.drawnSlides();
+    const next = drawnAround(drawn, index);
+    if (next.some((slide, at) => slide !== drawn[at])) {
+      this.drawnSlides.set(next);
     }
   }
 

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element/bundle';
+import { register, type SwiperContainer } from 'swiper/element';
+import { A11y } from 'swiper/modules';
 
 /** What the month view asks of a slide strip. */
 export interface SlideStrip {
@@ -26,6 +26,9 @@ export const SLIDE_STRIPS = new InjectionToken<SlideStrips>('slide.strips', {
     return {
       start(element) {
         const container = element as SwiperContainer;
+        // The core strip and, of the optional parts, only the one the strips use: the
+        // screen-reader support (slide roles and labels, announcements).
+        container.modules = [A11y];
         container.initialize();
         return container.swiper;
       },

@@ -1,6 +1,10 @@
 import type { SlideStrip, SlideStrips } from '../slide-strips';
 
-/** A strip that moves when told and reports its settled changes the way the real one does. */
+/**
+ * A strip that moves when told and reports its changes the way the real one does: the
+ * `swiperslidechange` event as soon as it heads for another slide (whether or not callbacks
+ * run), `swiperslidechangetransitionend` once it has settled there.
+ */
 export class FakeSlideStrip implements SlideStrip {
   activeIndex: number;
   readonly calls: string[] = [];
@@ -11,11 +15,25 @@ export class FakeSlideStrip implements SlideStrip {
 
   slideTo(index: number, speed = 300, runCallbacks = true): void {
     this.calls.push(`slideTo ${index} ${speed} ${runCallbacks}`);
+    const changed = this.startMoving(index);
+    if (changed && runCallbacks) {
+      this.settle();
+    }
+  }
+
+  /** The first half of a move: the strip heads for `index`; true when that is another slide. */
+  startMoving(index: number): boolean {
     const changed = index !== this.activeIndex;
     this.activeIndex = index;
-    if (changed && runCallbacks) {
-      this.element.dispatchEvent(new CustomEvent('swiperslidechangetransitionend'));
+    if (changed) {
+      this.element.dispatchEvent(new CustomEvent('swiperslidechange'));
     }
+    return changed;
+  }
+
+  /** The second half: the strip has settled on its slide. */
+  settle(): void {
+    this.element.dispatchEvent(new CustomEvent('swiperslidechangetransitionend'));
   }
 
   update(): void {

@@ -33,6 +33,18 @@ export class ManualTimers implements Timers {
     this.now = until;
   }
 
+  /** Fires the earliest pending timer alone, moving the time on to it; false when none is pending. */
+  runNext(): boolean {
+    const next = [...this.pending].sort((a, b) => a.at - b.at)[0];
+    if (!next) {
+      return false;
+    }
+    this.pending.delete(next);
+    this.now = Math.max(this.now, next.at);
+    next.callback();
+    return true;
+  }
+
   get pendingCount(): number {
     return this.pending.size;
   }
