@@ -150,6 +150,9 @@ describe('MonthView', () => {
     expect(changedData[1]).toBe(view.views()[5].periodData);
     expect(formatDayText(view.daySelected())).toBe('2019-02-28');
     expect(dayListKeys()).toEqual([]);
+    // The neighbours of the month shown first get their weeks after its first frame.
+    timers.advance(0);
+    await render();
     const selectedCells = element.querySelectorAll(
       'swiper-slide:nth-child(6) td.monthview-selected',
     );
@@ -289,9 +292,12 @@ describe('MonthView', () => {
       );
     }
 
-    it('draws the days of the shown month and its two neighbours; the others hold a placeholder of six weeks under the same header', () => {
-      const { element } = monthView();
+    it('draws the days of the shown month first, then its two neighbours; the others hold a placeholder of six weeks under the same header', async () => {
+      const context = monthView();
+      const { element } = context;
 
+      expect(daysPerSlide(element)).toEqual(drawnFrom(6, 6));
+      await renderAllWeeks(context);
       expect(daysPerSlide(element)).toEqual(drawnFrom(5, 7));
       const far = monthSlides(element)[0];
       expect([...far.querySelectorAll('thead th')].map((th) => th.textContent?.trim())).toEqual([

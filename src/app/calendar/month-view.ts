@@ -162,7 +162,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
    * Which slides have their days drawn: the one shown and its neighbours, and any drawn
    * before. The others hold a placeholder of the grid's size.
    */
-  protected readonly drawnSlides = signal<readonly boolean[]>(drawnAround([], CURRENT_MONTH_SLIDE));
+  // At start only the month shown is drawn in the first frame; its neighbours, drawn when the
+  // strip settles on it, come a week at a time after it.
+  protected readonly drawnSlides = signal<readonly boolean[]>(
+    Array.from({ length: MONTH_SLIDES }, (_, slide) => slide === CURRENT_MONTH_SLIDE),
+  );
   readonly currentSlideIndex = signal<number | undefined>(undefined);
   readonly momentSelectedDate = signal<Date | undefined>(undefined);
   readonly groupedIssues = signal<readonly IssueWorklogs[]>([]);
