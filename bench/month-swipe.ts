@@ -208,7 +208,8 @@ async function farSwipes(browser: Browser, url: string): Promise<string[]> {
       `seeded month swipe to a month not reached before, loading its data, CPU ${SLOWDOWN}x`,
       runs,
     );
-    return [`${tasks}, ${verdict(runs)}`, grid];
+    // Reported, not judged: the target is the cached swipe's.
+    return [tasks, grid];
   } finally {
     await context.close();
   }
