@@ -44,6 +44,11 @@ module.exports = tseslint.config(
               message:
                 "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
             },
+            {
+              name: '@ionic/angular/provide',
+              message:
+                "Use provideIonic() from app/provide-ionic: the framework's setup brings the router and the dialogs into the first download.",
+            },
           ],
         },
       ],

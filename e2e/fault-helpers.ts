@@ -9,6 +9,17 @@ export const MOBILE = '/VelmoraMobile/rest/mobile';
 /** What goes wrong with one request. */
 export type Fault = 'network' | 401 | 403 | 500 | 780 | 'not JSON' | 'slow';
 
+/** How each fault reads in a test's name. */
+export const FAULT_TEXTS: Record<Fault, string> = {
+  network: 'cannot be reached',
+  401: 'is answered 401',
+  403: 'is answered 403',
+  500: 'is answered 500',
+  780: 'is refused with 780 and messages',
+  'not JSON': 'is answered with a body that is not JSON',
+  slow: 'is answered after 10 seconds',
+};
+
 /** How long a slow answer takes, and how long a test waits for what follows it. */
 export const SLOW_MS = 10_000;
 export const AFTER_SLOW = { timeout: SLOW_MS + 10_000 };
@@ -118,7 +129,7 @@ export function countRequests(page: Page, path: string, method?: string): () => 
 export const today = new Date(new Date().setHours(0, 0, 0, 0));
 const thisMonday = startOfISOWeek(today);
 const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
-const isWeekend = (day: Date) => day.getDay() === 0 || day.getDay() === 6;
+export const isWeekend = (day: Date) => day.getDay() === 0 || day.getDay() === 6;
 const isHoliday = (day: Date) => holidays.includes(format(day, 'yyyy-MM-dd'));
 
 /** The last working day before today: the seed logs half an hour of VEL-6 on it. */

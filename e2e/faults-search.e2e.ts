@@ -17,6 +17,7 @@ import {
   overlay,
   toast,
   typeLogin,
+  FAULT_TEXTS as SHARED_FAULT_TEXTS,
 } from './fault-helpers';
 
 const SEARCH = `${MOBILE}/issues/search/`;
@@ -24,13 +25,8 @@ const SEARCH = `${MOBILE}/issues/search/`;
 const FAULTS: readonly Fault[] = ['network', 401, 403, 500, 780, 'not JSON', 'slow'];
 
 const FAULT_TEXTS: Record<Fault, string> = {
+  ...SHARED_FAULT_TEXTS,
   network: 'cannot reach the server',
-  401: 'is answered 401',
-  403: 'is answered 403',
-  500: 'is answered 500',
-  780: 'is refused with 780 and messages',
-  'not JSON': 'is answered with a body that is not JSON',
-  slow: 'is answered after 10 seconds',
 };
 
 const ALERT_TEXTS: Partial<Record<Fault, string>> = {

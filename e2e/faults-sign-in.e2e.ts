@@ -15,19 +15,10 @@ import {
   overlay,
   today,
   typeLogin,
+  FAULT_TEXTS,
 } from './fault-helpers';
 
 const FAULTS: readonly Fault[] = ['network', 401, 403, 500, 'not JSON', 'slow'];
-
-const FAULT_TEXTS: Record<Fault, string> = {
-  network: 'cannot be reached',
-  401: 'is answered 401',
-  403: 'is answered 403',
-  500: 'is answered 500',
-  780: 'is refused with 780 and messages',
-  'not JSON': 'is answered with a body that is not JSON',
-  slow: 'is answered after 10 seconds',
-};
 
 type SignInOutcome = 'signed in' | 'invalid login' | 'server error';
 

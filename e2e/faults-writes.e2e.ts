@@ -24,6 +24,7 @@ import {
   today,
   toast,
   typeLogin,
+  FAULT_TEXTS as SHARED_FAULT_TEXTS,
 } from './fault-helpers';
 import {
   arrangeMonthIssues,
@@ -40,13 +41,8 @@ import {
 const FAULTS: readonly Fault[] = ['network', 401, 403, 500, 780, 'not JSON', 'slow'];
 
 const FAULT_TEXTS: Record<Fault, string> = {
+  ...SHARED_FAULT_TEXTS,
   network: 'cannot reach the server',
-  401: 'is answered 401',
-  403: 'is answered 403',
-  500: 'is answered 500',
-  780: 'is refused with 780 and messages',
-  'not JSON': 'is answered with a body that is not JSON',
-  slow: 'is answered after 10 seconds',
 };
 
 /** What the user sees when a write fails. */

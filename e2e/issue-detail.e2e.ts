@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { addDays, format, isSameMonth, startOfISOWeek, startOfMonth } from 'date-fns';
+import { format, isSameMonth, startOfISOWeek, startOfMonth } from 'date-fns';
 
+import { isWeekend, lastLoggedDay, today } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 import { readmePicture } from './readme-pictures';
 
@@ -8,18 +9,6 @@ import { readmePicture } from './readme-pictures';
 // working day before today, whose description holds markup. The other issues of that day
 // have worklogs on many days of the month.
 const MARKUP = '<img src=x onerror=alert(1)>';
-const today = new Date(new Date().setHours(0, 0, 0, 0));
-const thisMonday = startOfISOWeek(today);
-const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
-const isWeekend = (day: Date) => day.getDay() === 0 || day.getDay() === 6;
-const isHoliday = (day: Date) => holidays.includes(format(day, 'yyyy-MM-dd'));
-
-function lastLoggedDay(): Date {
-  let day = addDays(today, -1);
-  while (isWeekend(day) || isHoliday(day)) day = addDays(day, -1);
-  return day;
-}
-
 const loggedDay = lastLoggedDay();
 const dayText = (day: Date) => format(day, 'dd/MM/yyyy');
 

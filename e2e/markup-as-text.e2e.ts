@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { addDays, format, startOfISOWeek, startOfMonth } from 'date-fns';
+import { format, startOfISOWeek, startOfMonth } from 'date-fns';
 
+import { lastLoggedDay, today } from './fault-helpers';
 import { expect, signIn, test as base } from './fixtures';
 
 // The stand-in server seeds VEL-6 (a task of the demo user) with markup in its summary, in
@@ -11,18 +12,6 @@ const MARKUP = '<img src=x onerror=alert(1)>';
 const SUMMARY = `Render check ${MARKUP} in the issue row`;
 const COMMENT = `Checked ${MARKUP} is shown as text`;
 const PHASE = `Review ${MARKUP}`;
-
-const today = new Date(new Date().setHours(0, 0, 0, 0));
-const thisMonday = startOfISOWeek(today);
-const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
-const isWeekend = (day: Date) => day.getDay() === 0 || day.getDay() === 6;
-const isHoliday = (day: Date) => holidays.includes(format(day, 'yyyy-MM-dd'));
-
-function lastLoggedDay(): Date {
-  let day = addDays(today, -1);
-  while (isWeekend(day) || isHoliday(day)) day = addDays(day, -1);
-  return day;
-}
 
 const loggedDay = lastLoggedDay();
 

@@ -5,7 +5,7 @@ import {
   TestBed,
 } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 import { AppMetadata } from './app-metadata';
 import { AppRoot } from './app-root';
 import { ENV_VARIABLES, createEnvVariables } from './env-variables';
@@ -46,7 +46,7 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
       ? DeferBlockBehavior.Playthrough
       : DeferBlockBehavior.Manual,
     providers: [
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       ...device.providers,
       ...ionic.providers,
       {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 import { CapacitorDevicePlatform } from './device-platform';
 
 describe('CapacitorDevicePlatform', () => {
   it('is a browser, not the native container, when the page runs outside it', async () => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md' })] });
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
     const platform = TestBed.inject(CapacitorDevicePlatform);
 
     await platform.ready();

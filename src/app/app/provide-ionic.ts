@@ -14,7 +14,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  * navigates with a plain stack), and the modal and popover controllers, which bring those
  * dialogs' code (the screens that open dialogs take MODAL_CONTROLLER).
  */
-export function provideIonic(config: IonicConfig): EnvironmentProviders {
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './provide-ionic';
 import { AppMetadata } from './app-metadata';
 import { UpdatePage } from './update-page';
 import { LoadingService } from '../ui/loading-service';
@@ -9,11 +9,7 @@ import { createIonicFakes } from '../../testing/ionic-fakes';
 async function openUpdatePage(): Promise<{ element: HTMLElement; device: DeviceFakes }> {
   const device = createDeviceFakes('android');
   TestBed.configureTestingModule({
-    providers: [
-      provideIonicAngular({ mode: 'md' }),
-      ...device.providers,
-      ...createIonicFakes().providers,
-    ],
+    providers: [provideIonic({ mode: 'md' }), ...device.providers, ...createIonicFakes().providers],
   });
   TestBed.inject(AppMetadata).packageName = 'com.velmora.mobile';
   const fixture = TestBed.createComponent(UpdatePage);
@@ -47,7 +43,7 @@ describe('UpdatePage', () => {
     const device = createDeviceFakes('android');
     const ionic = createIonicFakes();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md' }), ...device.providers, ...ionic.providers],
+      providers: [provideIonic({ mode: 'md' }), ...device.providers, ...ionic.providers],
     });
     await TestBed.inject(LoadingService).showLoading();
 

@@ -1,6 +1,6 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 
 import { CalendarConfig, type DateRange, formatDayText } from '../model';
 import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
@@ -43,7 +43,7 @@ describe('DatepickerContainer', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ mode: 'md' }),
+        provideIonic({ mode: 'md' }),
         ...ionic.providers,
         { provide: DATEPICKER_DIALOG_PARAMS, useValue: params },
         {

@@ -1,5 +1,5 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 
 import { DateRange, DatepickerDay, WorkingDay, formatDayText } from '../model';
 import { marchPeriod } from '../model/testing/march-2019';
@@ -13,7 +13,7 @@ describe('DatepickerMonth', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(NOW);
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ mode: 'md' })] });
+    TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md' })] });
   });
 
   afterEach(() => {

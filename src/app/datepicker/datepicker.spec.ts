@@ -1,7 +1,7 @@
 import { Component, ErrorHandler, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl, FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 
 import { AppData, CalendarConfig, DateRange, formatDayText } from '../model';
 import { flushPromises } from '../../testing/deferred';
@@ -60,7 +60,7 @@ describe('Datepicker', () => {
     vi.setSystemTime(NOW);
     fakes = createPickerFakes();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ mode: 'md' }), ...fakes.providers],
+      providers: [provideIonic({ mode: 'md' }), ...fakes.providers],
     });
     appData = TestBed.inject(AppData);
     appData.loggedUser.alias = 'jdoe';

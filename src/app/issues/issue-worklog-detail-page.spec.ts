@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 import { NEVER, Subject } from 'rxjs';
 
 import { AppMetadata } from '../app/app-metadata';
@@ -125,7 +125,7 @@ describe('IssueWorklogDetailPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         ...ionic.providers,
         { provide: ENV_VARIABLES, useValue: TEST_ENV },
         { provide: AppMetadata, useValue: {} },

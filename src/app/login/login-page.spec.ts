@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 import { Subject } from 'rxjs';
 
 import { ENV_VARIABLES, createEnvVariables } from '../app/env-variables';
@@ -105,7 +105,7 @@ async function openLoginPage(
   device.platform.readiness.resolve();
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       ...device.providers,
       ...ionic.providers,
       ...server.providers,
@@ -423,7 +423,7 @@ describe('LoginPage', () => {
       device.platform.readiness.resolve();
       TestBed.configureTestingModule({
         providers: [
-          provideIonicAngular({ mode: 'md' }),
+          provideIonic({ mode: 'md' }),
           ...device.providers,
           ...createIonicFakes().providers,
           ...server.providers,

@@ -79,7 +79,6 @@ export class LoginPage implements OnInit {
   skipRememberedLogin = false;
 
   private signIn?: Subscription;
-  private prepared = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => this.signIn?.unsubscribe());
@@ -92,10 +91,8 @@ export class LoginPage implements OnInit {
 
   /** The user is about to sign in: the busy overlay's and the alerts' code comes meanwhile. */
   protected preparing(): void {
-    if (!this.prepared) {
-      this.prepared = true;
-      this.overlays.preload().catch(() => undefined);
-    }
+    // Each focus asks again; once loaded, the answer is at hand.
+    this.overlays.preload().catch(() => undefined);
   }
 
   /** Signs in with the typed login, then loads what the calendar needs. */
@@ -108,7 +105,7 @@ export class LoginPage implements OnInit {
     this.enableLoginButton.set(false);
     // The calendar's code downloads while the sign-in's requests are under way; a failure
     // here is met again, and reported, when the calendar is opened.
-    import('../calendar/calendar-page').catch(() => undefined);
+    loadCalendarPage().catch(() => undefined);
     const { name, pass } = this.model();
     this.signIn = this.auth.login(name, pass, this.env).subscribe({
       next: (user) => this.signedIn(user),
@@ -214,9 +211,8 @@ export class LoginPage implements OnInit {
     });
   }
 
-  /** The calendar and its slide strips load only once they are needed, after the sign-in. */
   private async openCalendar(): Promise<void> {
-    const { CalendarPage } = await import('../calendar/calendar-page');
+    const { CalendarPage } = await loadCalendarPage();
     await this.navigation.setRoot(CalendarPage);
   }
 
@@ -260,6 +256,11 @@ export class LoginPage implements OnInit {
   protected setPass(pass: string | null | undefined): void {
     this.model.update((model) => ({ ...model, pass: pass ?? '' }));
   }
+}
+
+/** The calendar and its slide strips load only once they are needed, after the sign-in. */
+function loadCalendarPage(): Promise<typeof import('../calendar/calendar-page')> {
+  return import('../calendar/calendar-page');
 }
 
 /** The path of an address, whether it names its origin or not. */

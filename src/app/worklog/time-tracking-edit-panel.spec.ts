@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 import { Subject } from 'rxjs';
 
 import { ENV_VARIABLES } from '../app/env-variables';
@@ -44,7 +44,7 @@ describe('TimeTrackingEditPanel', () => {
     setRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         ...ionic.providers,
         { provide: ENV_VARIABLES, useValue: TEST_ENV },
         { provide: IssuesProvider, useValue: { changeRemining } },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 
 import { Issue } from '../model/issue';
 import { IssueStatus } from '../model/issue-status';
@@ -77,7 +77,7 @@ describe('getDimensions', () => {
 
 describe('TimeTrackingPanel', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular()] });
+    TestBed.configureTestingModule({ providers: [provideIonic()] });
   });
 
   function render(issue: Issue) {

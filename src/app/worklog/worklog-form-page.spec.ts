@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../app/provide-ionic';
 import { NEVER, Subject } from 'rxjs';
 
 import { AppMetadata } from '../app/app-metadata';
@@ -122,7 +122,7 @@ describe('WorklogFormPage', () => {
     pick = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         ...ionic.providers,
         { provide: ENV_VARIABLES, useValue: TEST_ENV },
         { provide: AppMetadata, useValue: {} },

@@ -1,4 +1,4 @@
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../app/provide-ionic';
 
 import { ENV_VARIABLES, createEnvVariables } from '../../app/env-variables';
 import { DayViewData } from '../../model/day-view-data';
@@ -20,7 +20,7 @@ export function fixedClock(year: number, month: number, day: number, hour = 10) 
 /** What every calendar widget test needs: the framework, the environment, timers and strips under the test's control. */
 export function calendarTestProviders(timers = new ManualTimers(), strips = new FakeSlideStrips()) {
   return [
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: ENV_VARIABLES, useValue: createEnvVariables('https://tracker.example.org') },
     { provide: TIMERS, useValue: timers },
     { provide: SLIDE_STRIPS, useValue: strips },

@@ -1,6 +1,6 @@
 import type { Provider, Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../../app/provide-ionic';
 
 import { ENV_VARIABLES } from '../../app/env-variables';
 import { Navigation } from '../../app/navigation';
@@ -46,7 +46,7 @@ export function setUpScreen(providers: Provider[] = []): ScreenFakes {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ mode: 'md' }),
+      provideIonic({ mode: 'md' }),
       ...ionic.providers,
       { provide: ENV_VARIABLES, useValue: TEST_ENV },
       { provide: Navigation, useValue: navigation },
