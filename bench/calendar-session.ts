@@ -30,7 +30,7 @@ export async function signIn(page: Page, url: string, user: string, password: st
 export async function monthGridBox(
   page: Page,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
-  const grid = page.locator('page-calendar .monthSlides > swiper-slide:not([inert]) table');
+  const grid = page.locator('page-calendar .monthSlides > swiper-slide:not([aria-hidden]) table');
   const box = await grid.boundingBox();
   if (!box) throw new Error('no month grid on screen');
   return box;

@@ -212,7 +212,7 @@ const detailPage: Screen = {
 /** Selects a fully logged day of the month shown, so that its day list has rows. */
 async function selectLoggedDay(page: Page): Promise<void> {
   await page
-    .locator('page-calendar .monthSlides > swiper-slide:not([inert]) day button')
+    .locator('page-calendar .monthSlides > swiper-slide:not([aria-hidden]) day button')
     .filter({ has: page.locator('.dot.completed') })
     .last()
     .click();

@@ -61,7 +61,7 @@ const PROBE = `(() => {
         new URL(entry.name).pathname.startsWith('/VelmoraMobile/rest/mobile/calendar/'));
       if (!answered) return false;
     }
-    const slide = document.querySelector('page-calendar .monthSlides > swiper-slide:not([inert])');
+    const slide = document.querySelector('page-calendar .monthSlides > swiper-slide:not([aria-hidden])');
     const days = slide ? [...slide.querySelectorAll('day button')] : [];
     return days.length > 0 && !days.some((day) => /no hours known$/.test(day.getAttribute('aria-label') ?? ''));
   };

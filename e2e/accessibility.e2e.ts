@@ -306,7 +306,7 @@ for (const screen of screens) {
   });
 }
 
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([inert])');
+const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
 
 /** Brings the previous month on screen with its button, shown to the keyboard only. */
 async function showPreviousMonth(page: Page): Promise<void> {

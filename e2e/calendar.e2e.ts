@@ -57,7 +57,7 @@ const DOT_COLOURS: Record<string, string> = {
   blank: 'rgb(255, 255, 255)',
 };
 
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([inert])');
+const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
 
 /** The first day of the current month's six-week grid. */
 const gridStart = startOfISOWeek(startOfMonth(today));

@@ -140,7 +140,7 @@ export function lastLoggedDay(): Date {
 }
 
 export function shownSlide(page: Page): Locator {
-  return page.locator('.monthSlides > swiper-slide:not([inert])');
+  return page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
 }
 
 export function dayButton(page: Page, day: Date): Locator {

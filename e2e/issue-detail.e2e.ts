@@ -12,7 +12,7 @@ const MARKUP = '<img src=x onerror=alert(1)>';
 const loggedDay = lastLoggedDay();
 const dayText = (day: Date) => format(day, 'dd/MM/yyyy');
 
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([inert])');
+const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
 
 function dayButton(page: Page, day: Date): Locator {
   return shownSlide(page).locator(`day button[aria-label^="${format(day, 'EEEE d MMMM')},"]`);

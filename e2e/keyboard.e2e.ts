@@ -57,7 +57,7 @@ async function expectFocusKeptIn(page: Page, container: Locator, count: number):
   }
 }
 
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([inert])');
+const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
 
 function dayButton(page: Page, day: Date): Locator {
   return shownSlide(page).locator(`day button[aria-label^="${format(day, 'EEEE d MMMM')},"]`);

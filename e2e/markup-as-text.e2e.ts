@@ -56,7 +56,7 @@ async function expectLiteral(locator: Locator, text: string): Promise<void> {
   expect(await elementsFromMarkup(locator.page())).toEqual([]);
 }
 
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([inert])');
+const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
 
 /** Selects the seeded day in the calendar, after a swipe back when it is in the month before. */
 async function selectLoggedDay(page: Page): Promise<void> {

@@ -143,7 +143,7 @@ describe('CalendarPage', () => {
       );
     const dotOf = (label: string) =>
       [...element.querySelectorAll('swiper-slide')]
-        .filter((slide) => !slide.hasAttribute('inert'))
+        .filter((slide) => !slide.hasAttribute('aria-hidden'))
         .flatMap((slide) => [...slide.querySelectorAll('day button')])
         .find((button) => button.getAttribute('aria-label')?.startsWith(label))
         ?.querySelector('.dot')

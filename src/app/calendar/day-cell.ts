@@ -48,6 +48,8 @@ export class DayCell implements OnInit {
   readonly currentDay = input.required<DayViewData>();
   /** Whether the grid highlights this day, told to assistive technology. */
   readonly selected = input(false);
+  /** Off the tab order when its grid is not the one on screen. */
+  readonly focusable = input(true);
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the grid binds
   readonly onSelectInitialDay = output<DayViewData>();
 

@@ -71,6 +71,8 @@ export class MonthSlide implements OnInit, OnChanges {
    * grid.
    */
   readonly drawn = input(true);
+  /** Whether the slide is the one on screen: only its days take the keyboard focus. */
+  readonly shown = input(true);
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the month view binds
   readonly onSelectDay = output<DaySelection>();
 

@@ -341,6 +341,34 @@ describe('MonthView', () => {
       },
     );
 
+    it('keeps the slides off screen hidden from assistive technology and their days out of the tab order, after a swipe too', async () => {
+      const context = monthView();
+      const reach = () =>
+        [...monthSlides(context.element)].map((slide) => ({
+          hidden: slide.getAttribute('aria-hidden'),
+          tabbable: slide.querySelectorAll('day button:not([tabindex])').length,
+        }));
+      const onlyShown = (shown: number) =>
+        Array.from({ length: 12 }, (_, slide) =>
+          slide === shown ? { hidden: null, tabbable: 42 } : { hidden: 'true', tabbable: 0 },
+        );
+      const untabbable = () => context.element.querySelectorAll('day button[tabindex="-1"]').length;
+
+      await renderAllWeeks(context);
+      expect(reach()).toEqual(onlyShown(6));
+      expect(untabbable()).toBe(2 * 42);
+      const focusedDay = monthSlides(context.element)[6].querySelector('day button') as HTMLElement;
+      focusedDay.focus();
+      expect(document.activeElement).toBe(focusedDay);
+
+      strips.monthStrip.swipe(1, 12);
+      await renderAllWeeks(context);
+      expect(reach()).toEqual(onlyShown(7));
+      expect(untabbable()).toBe(3 * 42);
+      // Kept, the focus would be given back to the day off screen by the next overlay to close.
+      expect(document.activeElement).not.toBe(focusedDay);
+    });
+
     it('draws the slide moved to and its neighbours as soon as the strip heads for it, before it settles', async () => {
       const context = monthView();
       const { view, element, shown, render } = context;

@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ElementRef,
   Injector,
   OnChanges,
@@ -128,6 +129,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private readonly timers = widgetTimers();
   private readonly slideStrips = inject(SLIDE_STRIPS);
   private readonly window = inject(BROWSER_WINDOW);
+  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
 
   /** The month data worked with; replaced as months are shown. */
@@ -267,11 +269,30 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
     this.drawAround(index);
     this.currentSlideIndex.set(index);
+    this.releaseFocusOffScreen(index);
     const reference = view.periodData.calendar.currentPeriod;
     this.select(new DaySelection(view, reference));
     this.slides()[index]?.selectedDay.set(reference);
     this.onPeriodShowedChange.emit(reference);
     this.onChangePeriodData.emit(view.periodData);
+  }
+
+  /**
+   * A day focused on a slide that has left the screen lets go of the focus, as on an inert
+   * slide. Held, it would be given back by the next overlay to close (the month's busy
+   * overlay), and the strip follows the focus back to that slide.
+   */
+  private releaseFocusOffScreen(shown: number): void {
+    const strip = this.monthStripElement()?.nativeElement;
+    const focused = this.document.activeElement;
+    const slide = focused?.closest('swiper-slide');
+    if (
+      focused instanceof HTMLElement &&
+      slide?.parentElement === strip &&
+      slide !== strip?.children[shown]
+    ) {
+      focused.blur();
+    }
   }
 
   select(selection: DaySelection): void {

@@ -53,9 +53,11 @@ export class IssueWorklogs extends Issue {
   }
 
   override clone(): IssueWorklogs {
-    return new IssueWorklogs(
-      this.copiedFields(),
-      this.worklogs.map((worklog) => worklog.clone()),
-    );
+    return this.cloneWith(this.worklogs.map((worklog) => worklog.clone()));
+  }
+
+  /** A copy of the issue's own fields carrying the given list instead of its worklogs. */
+  cloneWith(worklogs: Worklog[]): IssueWorklogs {
+    return new IssueWorklogs(this.copiedFields(), worklogs);
   }
 }

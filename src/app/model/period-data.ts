@@ -74,8 +74,8 @@ export class PeriodData {
         if (!issue) {
           continue;
         }
-        group = issue.clone();
-        group.worklogs = [];
+        // The issue's own worklogs are not copied: the group carries only the given ones.
+        group = issue.cloneWith([]);
         groups.set(key, group);
       }
       group.worklogs.push(worklog);
