@@ -13,6 +13,11 @@ export class HttpFailure {
     readonly message?: string,
   ) {}
 
+  /** Any failure as a request failure: one that is not becomes a status 0 failure with its text. */
+  static of(failure: unknown): HttpFailure {
+    return failure instanceof HttpFailure ? failure : new HttpFailure(0, String(failure), '');
+  }
+
   /** Names status, status text and address; never the body, which may hold a token. */
   toString(): string {
     const statusText = this.statusText ? ` - ${this.statusText}` : '';

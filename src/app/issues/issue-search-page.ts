@@ -2,14 +2,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { Navigation } from '../app/navigation';
-import { HttpFailure } from '../backend/http-failure';
+import { RequestFailures } from '../app/request-failures';
 import { IssuesProvider } from '../backend/issues-provider';
 import { CLOCK } from '../calendar/clock';
 import { widgetTimers } from '../calendar/timers';
-import { LoginPage } from '../login/login-page';
 import type { Issue } from '../model/issue';
-import { ErrorManager } from '../ui/error-manager';
-import { Utils } from '../ui/utils';
 import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { isTooShortToSearch, prepareSearchText, searchKey } from './issue-search-text';
 import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';
@@ -31,8 +28,7 @@ export const FOCUS_REPEAT_MS = 1000;
 export class IssueSearchPage extends IssuesList {
   private readonly issuesProvider = inject(IssuesProvider);
   private readonly navigation = inject(Navigation);
-  private readonly errorManager = inject(ErrorManager);
-  private readonly utils = inject(Utils);
+  private readonly requestFailures = inject(RequestFailures);
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
   private readonly timers = widgetTimers();
@@ -119,15 +115,7 @@ export class IssueSearchPage extends IssuesList {
   }
 
   private searchFailed(failure: unknown): void {
-    const refusal =
-      failure instanceof HttpFailure ? failure : new HttpFailure(0, String(failure), '');
-    if (refusal.status === 401 || refusal.status === 403) {
-      void this.navigation.setRoot(LoginPage);
-    } else if (refusal.status === 780) {
-      void this.errorManager.createManager(refusal);
-    } else {
-      void this.utils.showAlert('Error!', `${refusal.status} - ${refusal.statusText}`);
-    }
+    this.requestFailures.report(failure, [401, 403]);
   }
 
   private focusSearchbar(): void {

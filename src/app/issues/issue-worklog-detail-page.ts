@@ -27,14 +27,13 @@ import { format, startOfDay } from 'date-fns';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus, type EventSubscription, type WorklogConfirmation } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
+import { RequestFailures } from '../app/request-failures';
 import type { HttpAnswer } from '../backend/http-answer';
-import { HttpFailure } from '../backend/http-failure';
 import { MuleObserver } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../calendar/clock';
 import { widgetTimers } from '../calendar/timers';
 import { Datepicker } from '../datepicker/datepicker';
-import { LoginPage } from '../login/login-page';
 import { AppData } from '../model/app-data';
 import type { DateRange } from '../model/date-range';
 import { formatDayText } from '../model/day-text';
@@ -125,6 +124,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
+  private readonly requestFailures = inject(RequestFailures);
   private readonly alertController = inject(AlertController);
   private readonly env = inject(ENV_VARIABLES);
   private readonly errorHandler = inject(ErrorHandler);
@@ -443,14 +443,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
   private requestFailed(failure: unknown): void {
     this.requestState = 'idle';
     void this.loading.hideLoading();
-    const refusal = asFailure(failure);
-    if (refusal.status === 401) {
-      void this.navigation.setRoot(LoginPage);
-    } else if (refusal.status === 780) {
-      void this.errorManager.createManager(refusal);
-    } else {
-      void this.utils.showAlert('Error!', `${refusal.status} - ${refusal.statusText}`);
-    }
+    this.requestFailures.report(failure, [401]);
   }
 
   /**
@@ -649,6 +642,3 @@ function resetRange(worklog: Worklog): void {
   range.referenceMoment = copyOf(worklog.started);
 }
 
-function asFailure(failure: unknown): HttpFailure {
-  return failure instanceof HttpFailure ? failure : new HttpFailure(0, String(failure), '');
-}

@@ -104,8 +104,7 @@ export class TimeTrackingEditPanel {
   }
 
   private async showFailure(failure: unknown): Promise<void> {
-    const refusal =
-      failure instanceof HttpFailure ? failure : new HttpFailure(0, String(failure), '');
+    const refusal = HttpFailure.of(failure);
     if (refusal.status === 401 || refusal.status === 403) {
       await this.navigation.setRoot(LoginPage);
       return;

@@ -23,13 +23,12 @@ import { addDays, format, startOfDay } from 'date-fns';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
+import { RequestFailures } from '../app/request-failures';
 import { HttpAnswer } from '../backend/http-answer';
-import { HttpFailure } from '../backend/http-failure';
 import { MuleObserver } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../calendar/clock';
 import { Datepicker } from '../datepicker/datepicker';
-import { LoginPage } from '../login/login-page';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import type { IssueWorklogs } from '../model/issue-worklogs';
@@ -112,6 +111,7 @@ export class WorklogFormPage implements OnInit {
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
+  private readonly requestFailures = inject(RequestFailures);
   private readonly env = inject(ENV_VARIABLES);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(CLOCK);
@@ -401,14 +401,7 @@ export class WorklogFormPage implements OnInit {
   private sendFailed(failure: unknown): void {
     this.sending = false;
     void this.loading.hideLoading();
-    const refusal = asFailure(failure);
-    if (refusal.status === 401 || refusal.status === 403) {
-      void this.navigation.setRoot(LoginPage);
-    } else if (refusal.status === 780) {
-      void this.errorManager.createManager(refusal);
-    } else {
-      void this.utils.showAlert('Error!', `${refusal.status} - ${refusal.statusText}`);
-    }
+    this.requestFailures.report(failure, [401, 403]);
   }
 
   /** Waits for the server to carry out the pending write; the toast shows on whatever screen is up then. */
@@ -525,8 +518,4 @@ export class WorklogFormPage implements OnInit {
 function problemText(field: TimeAmountField): string | undefined {
   const problem = field.problem();
   return problem ? PROBLEM_TEXTS[problem] : undefined;
-}
-
-function asFailure(failure: unknown): HttpFailure {
-  return failure instanceof HttpFailure ? failure : new HttpFailure(0, String(failure), '');
 }

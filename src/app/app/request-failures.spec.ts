@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { HttpFailure } from '../backend/http-failure';
+import { LoginPage } from '../login/login-page';
+import { ErrorManager } from '../ui/error-manager';
+import { Utils } from '../ui/utils';
+import { Navigation } from './navigation';
+import { RequestFailures } from './request-failures';
+
+describe('RequestFailures', () => {
+  const navigation = { setRoot: vi.fn(async (_screen: unknown) => true) };
+  const errorManager = { createManager: vi.fn(async (_refusal: HttpFailure) => undefined) };
+  const utils = { showAlert: vi.fn(async (_title: string, _message: string) => undefined) };
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Navigation, useValue: navigation },
+        { provide: ErrorManager, useValue: errorManager },
+        { provide: Utils, useValue: utils },
+      ],
+    });
+  });
+
+  /** What the user is shown: the login screen, the server's messages, or the alert's text. */
+  function outcome(failure: unknown, signOutStatuses: readonly number[]): string {
+    TestBed.inject(RequestFailures).report(failure, signOutStatuses);
+    const shown = [
+      ...navigation.setRoot.mock.calls.map(([screen]) =>
+        screen === LoginPage ? 'login screen' : 'other screen',
+      ),
+      ...errorManager.createManager.mock.calls.map(() => 'server messages'),
+      ...utils.showAlert.mock.calls.map(([title, message]) => `${title} ${message}`),
+    ];
+    expect(shown).toHaveLength(1);
+    return shown[0];
+  }
+
+  const failure = (status: number, statusText = 'Refused') =>
+    new HttpFailure(status, statusText, '/VelmoraMobile/rest/mobile/worklog');
+
+  it.each<[string, unknown, readonly number[], string]>([
+    ['401 where 401 signs out', failure(401), [401], 'login screen'],
+    ['403 where 401 and 403 sign out', failure(403), [401, 403], 'login screen'],
+    ['403 where only 401 signs out', failure(403, 'Forbidden'), [401], 'Error! 403 - Forbidden'],
+    ['the server’s validation refusal', failure(780), [401, 403], 'server messages'],
+    ['a server error', failure(500, 'Server Error'), [401], 'Error! 500 - Server Error'],
+    [
+      'a failure that is no request failure',
+      new Error('broken'),
+      [401],
+      'Error! 0 - Error: broken',
+    ],
+  ])('shows, for %s, one outcome', (_case, given, signOutStatuses, expected) => {
+    expect(outcome(given, signOutStatuses)).toBe(expected);
+  });
+});
