@@ -112,6 +112,20 @@ export async function signedIn(app: FastifyInstance, who = DEMO): Promise<Client
   return client;
 }
 
+/** A worklog as the server answers it. */
+export interface WorklogAnswer {
+  id: number | string;
+  issueKey: string;
+  started: string;
+  timeSpent: number;
+  author: string;
+  comment: string;
+  idProject: number;
+  idPhase: number | string;
+  temp: boolean;
+  nikoniko: string;
+}
+
 export interface WorklogFields {
   id?: number | string;
   issueKey: string;

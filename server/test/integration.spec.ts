@@ -12,21 +12,9 @@ import {
   testServer,
   worklogJsonText,
   type Client,
+  type WorklogAnswer,
   type WorklogFields,
 } from './helpers';
-
-interface WorklogAnswer {
-  id: number | string;
-  issueKey: string;
-  started: string;
-  timeSpent: number;
-  author: string;
-  comment: string;
-  idProject: number;
-  idPhase: number | string;
-  temp: boolean;
-  nikoniko: string;
-}
 
 interface IssueAnswer {
   issuekey: string;

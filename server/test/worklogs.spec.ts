@@ -14,21 +14,9 @@ import {
   testServer,
   worklogJsonText,
   type Client,
+  type WorklogAnswer,
   type WorklogFields,
 } from './helpers';
-
-interface WorklogAnswer {
-  id: number | string;
-  issueKey: string;
-  started: string;
-  timeSpent: number;
-  author: string;
-  comment: string;
-  idProject: number;
-  idPhase: number | string;
-  temp: boolean;
-  nikoniko: string;
-}
 
 let app: FastifyInstance;
 let demo: Client;
