@@ -641,4 +641,3 @@ function resetRange(worklog: Worklog): void {
   range.endDate = copyOf(worklog.started);
   range.referenceMoment = copyOf(worklog.started);
 }
-
