@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { addDays, format, parse, startOfISOWeek, startOfMonth } from 'date-fns';
 
+import { shownSlide } from './fault-helpers';
 import { DEMO_PASSWORD, DEMO_USER, expect, signIn, test } from './fixtures';
 import {
   ADD_WORKLOGS,
@@ -305,8 +306,6 @@ for (const screen of screens) {
     expect(unnamed).toEqual([]);
   });
 }
-
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
 
 /** Brings the previous month on screen with its button, shown to the keyboard only. */
 async function showPreviousMonth(page: Page): Promise<void> {

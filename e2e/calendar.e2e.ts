@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addDays, addMonths, format, isSameMonth, startOfISOWeek, startOfMonth } from 'date-fns';
 
 import { secondsNumberToStringHours } from '../src/app/model/time-format';
+import { dayButton, shownSlide } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 
 // What the stand-in server seeds for the demo user, around today: past weeks logged
@@ -57,8 +58,6 @@ const DOT_COLOURS: Record<string, string> = {
   blank: 'rgb(255, 255, 255)',
 };
 
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
-
 /** The first day of the current month's six-week grid. */
 const gridStart = startOfISOWeek(startOfMonth(today));
 
@@ -68,10 +67,6 @@ async function showDay(page: Page, day: Date): Promise<void> {
     await swipeMonth(page, -1);
     await expectTitle(page, day);
   }
-}
-
-function dayButton(page: Page, day: Date): Locator {
-  return shownSlide(page).locator(`day button[aria-label^="${format(day, 'EEEE d MMMM')},"]`);
 }
 
 /** The class and the colours of a day's dot. */

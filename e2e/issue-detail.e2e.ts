@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { format, isSameMonth, startOfISOWeek, startOfMonth } from 'date-fns';
 
-import { isWeekend, lastLoggedDay, today } from './fault-helpers';
+import { dayButton, isWeekend, lastLoggedDay, shownSlide, today } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 import { readmePicture } from './readme-pictures';
 
@@ -11,12 +11,6 @@ import { readmePicture } from './readme-pictures';
 const MARKUP = '<img src=x onerror=alert(1)>';
 const loggedDay = lastLoggedDay();
 const dayText = (day: Date) => format(day, 'dd/MM/yyyy');
-
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
-
-function dayButton(page: Page, day: Date): Locator {
-  return shownSlide(page).locator(`day button[aria-label^="${format(day, 'EEEE d MMMM')},"]`);
-}
 
 /** Brings the month of `day` on screen: the current month's grid or the one before. */
 async function showDay(page: Page, day: Date): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addDays, format, startOfISOWeek, startOfMonth } from 'date-fns';
 
+import { dayButton } from './fault-helpers';
 import { DEMO_PASSWORD, DEMO_USER, expect, test } from './fixtures';
 import { arrangeMonthIssues, form, withDefaultPhaseAndRemaining } from './worklog-helpers';
 
@@ -55,12 +56,6 @@ async function expectFocusKeptIn(page: Page, container: Locator, count: number):
     await page.keyboard.press('Tab');
     expect(await holdsFocus(container), `focus after ${presses + 1} presses`).toBe(true);
   }
-}
-
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
-
-function dayButton(page: Page, day: Date): Locator {
-  return shownSlide(page).locator(`day button[aria-label^="${format(day, 'EEEE d MMMM')},"]`);
 }
 
 function pickerDay(page: Page, day: Date): Locator {

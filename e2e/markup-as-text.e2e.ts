@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { format, startOfISOWeek, startOfMonth } from 'date-fns';
 
-import { lastLoggedDay, today } from './fault-helpers';
+import { lastLoggedDay, shownSlide, today } from './fault-helpers';
 import { expect, signIn, test as base } from './fixtures';
 
 // The stand-in server seeds VEL-6 (a task of the demo user) with markup in its summary, in
@@ -55,8 +55,6 @@ async function expectLiteral(locator: Locator, text: string): Promise<void> {
   await expect(locator).toHaveJSProperty('childElementCount', 0);
   expect(await elementsFromMarkup(locator.page())).toEqual([]);
 }
-
-const shownSlide = (page: Page) => page.locator('.monthSlides > swiper-slide:not([aria-hidden])');
 
 /** Selects the seeded day in the calendar, after a swipe back when it is in the month before. */
 async function selectLoggedDay(page: Page): Promise<void> {
