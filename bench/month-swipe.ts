@@ -1,4 +1,4 @@
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { addMonths, format } from 'date-fns';
 
 import {
@@ -161,11 +161,18 @@ function verdict(runs: SwipeRun[]): string {
   return `target no task over ${LONG_TASK_MS} ms: ${met ? 'met' : 'MISSED'}`;
 }
 
-/** Swipes between this month and the one before, both loaded, at full speed and slowed down. */
-async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
+/** A phone page of its own with the swipe probe installed, and a DevTools session to slow it down. */
+async function probedPage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const { context, page } = await phonePage(browser);
   await page.addInitScript(PROBE);
-  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp: await context.newCDPSession(page) };
+}
+
+/** Swipes between this month and the one before, both loaded, at full speed and slowed down. */
+async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
+  const { context, page, cdp } = await probedPage(browser);
   const today = new Date();
   try {
     await signIn(page, url, DEMO_USER, DEMO_PASSWORD);
@@ -193,9 +200,7 @@ async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
  * its data, and the strip draws the days of the month beyond it while it moves.
  */
 async function farSwipes(browser: Browser, url: string): Promise<string[]> {
-  const { context, page } = await phonePage(browser);
-  await page.addInitScript(PROBE);
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await probedPage(browser);
   const today = new Date();
   try {
     await signIn(page, url, DEMO_USER, DEMO_PASSWORD);
@@ -217,9 +222,7 @@ async function farSwipes(browser: Browser, url: string): Promise<string[]> {
 
 /** Swipes from the month before to the heavy month, already loaded and loading, slowed down. */
 async function heavySwipes(browser: Browser, url: string): Promise<string[]> {
-  const { context, page } = await phonePage(browser);
-  await page.addInitScript(PROBE);
-  const cdp = await context.newCDPSession(page);
+  const { context, page, cdp } = await probedPage(browser);
   const today = new Date();
   const previous = addMonths(today, -1);
   try {
