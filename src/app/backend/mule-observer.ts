@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { type Observable, type OperatorFunction, filter, map, pipe } from 'rxjs';
 
 import type { EnvVariables } from '../app/env-variables';
 import type { RecordId } from '../model';
+import { MuleOperationResult, type MuleOperationResultJson } from '../model/mule-operation-result';
 import type { HttpAnswer } from './http-answer';
 import { SessionHttp } from './session-http';
 
@@ -19,4 +20,16 @@ export class MuleObserver {
     const id = encodeURIComponent(String(idRequest));
     return this.http.get(`${env.webFluxEndpoint}/muleObserver?idRequest=${id}`);
   }
+}
+
+/**
+ * The observer's verdict on a write, read from its raw answer. An answer with another success
+ * status says nothing yet and is passed over; a body that is not JSON fails, like any failed
+ * request, so that the caller hands both to the same handler.
+ */
+export function readMuleOperation(): OperatorFunction<HttpAnswer, MuleOperationResult> {
+  return pipe(
+    filter((answer) => answer.status === 200),
+    map((answer) => MuleOperationResult.fromJSON(answer.json() as MuleOperationResultJson)),
+  );
 }

@@ -28,8 +28,7 @@ import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus, type EventSubscription, type WorklogConfirmation } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
-import type { HttpAnswer } from '../backend/http-answer';
-import { MuleObserver } from '../backend/mule-observer';
+import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../calendar/clock';
 import { widgetTimers } from '../calendar/timers';
@@ -39,7 +38,7 @@ import type { DateRange } from '../model/date-range';
 import { formatDayText } from '../model/day-text';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { JsonObject } from '../model/json-value';
-import { MuleOperationResult, type MuleOperationResultJson } from '../model/mule-operation-result';
+import type { MuleOperationResult } from '../model/mule-operation-result';
 import { Worklog } from '../model/worklog';
 import { WorklogDayGroup } from '../model/worklog-day-group';
 import { ErrorManager } from '../ui/error-manager';
@@ -455,23 +454,16 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
     if (id === null) {
       return;
     }
-    this.muleObserver.checkMuleOperation(this.env, id).subscribe({
-      next: (answer) => this.confirmed(answer, worklog, outcome),
-      error: (failure: unknown) => this.errorHandler.handleError(failure),
-    });
+    this.muleObserver
+      .checkMuleOperation(this.env, id)
+      .pipe(readMuleOperation())
+      .subscribe({
+        next: (result) => this.confirmed(result, worklog, outcome),
+        error: (failure: unknown) => this.errorHandler.handleError(failure),
+      });
   }
 
-  private confirmed(answer: HttpAnswer, worklog: Worklog, outcome: Outcome): void {
-    if (answer.status !== 200) {
-      return;
-    }
-    let result: MuleOperationResult;
-    try {
-      result = MuleOperationResult.fromJSON(answer.json() as MuleOperationResultJson);
-    } catch (failure) {
-      this.errorHandler.handleError(failure);
-      return;
-    }
+  private confirmed(result: MuleOperationResult, worklog: Worklog, outcome: Outcome): void {
     if (!result.ok) {
       return;
     }

@@ -721,6 +721,17 @@ describe('WorklogFormPage', () => {
       expect(ionic.toasts.created).toHaveLength(0);
     });
 
+    it('hand an answer that is not JSON to the error handler and keep the worklog pending', async () => {
+      const created = await sendOne();
+
+      observed.get('r1')!.next(new HttpAnswer(200, 'OK', 'observer', 'done'));
+      await flushPromises();
+
+      expect(handleError).toHaveBeenCalledWith(expect.any(HttpFailure));
+      expect(created.isTemporary()).toBe(true);
+      expect(ionic.toasts.created).toHaveLength(0);
+    });
+
     it('hand a failed observer request to the error handler', async () => {
       await sendOne();
       const failure = new HttpFailure(504, 'Gateway Timeout', 'observer');

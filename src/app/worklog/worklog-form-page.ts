@@ -24,8 +24,7 @@ import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
-import { HttpAnswer } from '../backend/http-answer';
-import { MuleObserver } from '../backend/mule-observer';
+import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../calendar/clock';
 import { Datepicker } from '../datepicker/datepicker';
@@ -33,7 +32,7 @@ import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { RecordId } from '../model/json-value';
-import { MuleOperationResult, type MuleOperationResultJson } from '../model/mule-operation-result';
+import type { MuleOperationResult } from '../model/mule-operation-result';
 import { NoEstimationRequired } from '../model/no-estimation-required';
 import type { Phase } from '../model/phase';
 import { Worklog, type Nikoniko } from '../model/worklog';
@@ -410,17 +409,16 @@ export class WorklogFormPage implements OnInit {
     if (idRequest === null) {
       return;
     }
-    this.muleObserver.checkMuleOperation(this.env, idRequest).subscribe({
-      next: (answer) => this.confirmed(answer, created, copy),
-      error: (failure: unknown) => this.errorHandler.handleError(failure),
-    });
+    this.muleObserver
+      .checkMuleOperation(this.env, idRequest)
+      .pipe(readMuleOperation())
+      .subscribe({
+        next: (result) => this.confirmed(result, created, copy),
+        error: (failure: unknown) => this.errorHandler.handleError(failure),
+      });
   }
 
-  private confirmed(answer: HttpAnswer, created: Worklog, copy: IssueWorklogs): void {
-    if (answer.status !== 200) {
-      return;
-    }
-    const result = MuleOperationResult.fromJSON(answer.json() as MuleOperationResultJson);
+  private confirmed(result: MuleOperationResult, created: Worklog, copy: IssueWorklogs): void {
     const { idRequest, worklogId } = result;
     if (idRequest === undefined || worklogId === undefined) {
       return;
