@@ -131,6 +131,9 @@ export function createIonicFakes(): IonicFakes {
           toasts: () => Promise.resolve(toasts),
           loadings: () => Promise.resolve(loadings),
           preload: () => Promise.resolve(),
+          showToast: async (options: ToastOptions) => {
+            await (await toasts.create(options)).present();
+          },
         } satisfies Record<keyof OverlayControllers, unknown>,
       },
       { provide: MenuController, useValue: menu },

@@ -57,15 +57,8 @@ export class ErrorManager {
     return status === 708 ? 'validateToast' : 'errorToast';
   }
 
-  async presentToast(message: string, style: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
-      message,
-      duration: TOAST_DURATION_MS,
-      cssClass: style,
-    });
-    await toast.present();
+  presentToast(message: string, style: string): Promise<void> {
+    return this.overlays.showToast({ message, duration: TOAST_DURATION_MS, cssClass: style });
   }
 
   async presentConfirm(handler?: () => void): Promise<void> {

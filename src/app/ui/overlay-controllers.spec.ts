@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/core/components';
+import { FakeOverlayController } from '../../testing/ionic-fakes';
 import { OverlayControllers } from './overlay-controllers';
 
 describe('OverlayControllers', () => {
@@ -27,5 +29,16 @@ describe('OverlayControllers', () => {
 
     expect(await overlays.alerts()).toBeInstanceOf(AlertController);
     expect(await overlays.loadings()).toBe(await overlays.loadings());
+  });
+
+  it('shows a toast with the options given and is done once it is on screen', async () => {
+    const toasts = new FakeOverlayController<ToastOptions>();
+    TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+    const options = { message: 'Saved', duration: 3000, cssClass: 'validateToast' };
+
+    await TestBed.inject(OverlayControllers).showToast(options);
+
+    expect(toasts.created).toHaveLength(1);
+    expect(toasts.last).toMatchObject({ options, presented: true });
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/core/components';
 
 /**
  * Ionic's overlay controllers, each loaded with its overlay's code the first time it is
@@ -23,6 +24,12 @@ export class OverlayControllers {
     return this.get(
       async () => (await import('@ionic/angular/loading-controller')).LoadingController,
     );
+  }
+
+  /** Creates a toast and shows it; done once it is on screen. */
+  async showToast(options: ToastOptions): Promise<void> {
+    const toast = await (await this.toasts()).create(options);
+    await toast.present();
   }
 
   /** Loads the three, e.g. while the user types, so that the first one shows without delay. */

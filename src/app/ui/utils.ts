@@ -17,22 +17,12 @@ export class Utils {
     await alert.present();
   }
 
-  async presentToast(message: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({ message, duration: TOAST_DURATION_MS });
-    await toast.present();
+  presentToast(message: string): Promise<void> {
+    return this.overlays.showToast({ message, duration: TOAST_DURATION_MS });
   }
 
-  async presentErrorToast(message: string, style: string): Promise<void> {
-    const toast = await (
-      await this.overlays.toasts()
-    ).create({
-      message,
-      duration: TOAST_DURATION_MS,
-      cssClass: style,
-    });
-    await toast.present();
+  presentErrorToast(message: string, style: string): Promise<void> {
+    return this.overlays.showToast({ message, duration: TOAST_DURATION_MS, cssClass: style });
   }
 
   /**
