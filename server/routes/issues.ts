@@ -14,7 +14,7 @@ import { issueListSchema, refusals, userParamSchema } from '../schemas';
 /** Most keys one issues-by-keys request may name. */
 export const MAX_KEYS = 1000;
 
-/** "/issues/…" and "/remaining/" of the mobile base (Parts 2.3 and 2.4). */
+/** "/issues/…" and "/remaining/" of the mobile base. */
 export const issueRoutes: FastifyPluginAsync = async (app) => {
   // Issues by keys, in the order of the keys; no key gives an empty list.
   app.get<{ Querystring: { issuesKeys?: string[] } }>(

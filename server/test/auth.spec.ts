@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AUTH,
   Client,
@@ -10,23 +9,17 @@ import {
   WEBFLUX,
   cookieOf,
   signedIn,
-  testServer,
+  serverPerTest,
 } from './helpers';
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverPerTest();
 
 describe('the probe', () => {
   it.each([
     ['without a session', false],
     ['with a signed-in session and its token', true],
   ])('is refused %s', async (_case, signIn) => {
-    const client = signIn ? await signedIn(app) : new Client(app);
+    const client = signIn ? await signedIn(server.app) : new Client(server.app);
     const answer = await client.post(`${AUTH}/nosesaor`, {});
     expect(answer.statusCode).toBe(403);
   });
@@ -34,7 +27,7 @@ describe('the probe', () => {
 
 describe('the CSRF token', () => {
   it('creates an anonymous session with an HttpOnly, SameSite=Lax cookie', async () => {
-    const answer = await app.inject({ url: `${AUTH}/csrf` });
+    const answer = await server.app.inject({ url: `${AUTH}/csrf` });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ token: expect.stringMatching(/^[\w-]{40,}$/) });
     const cookie = String(answer.headers['set-cookie']);
@@ -46,9 +39,8 @@ describe('the CSRF token', () => {
   });
 
   it('marks the cookie Secure when the request came over https', async () => {
-    await app.close();
-    app = await testServer({ trustProxy: true });
-    const answer = await app.inject({
+    await server.restart({ trustProxy: true });
+    const answer = await server.app.inject({
       url: `${AUTH}/csrf`,
       headers: { 'x-forwarded-proto': 'https' },
     });
@@ -56,19 +48,19 @@ describe('the CSRF token', () => {
   });
 
   it('is bound to the session: the same session gets the same token and no new cookie', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     await client.handshake();
     const again = await client.get(`${AUTH}/csrf`);
     expect(again.json()).toEqual({ token: client.token });
     expect(again.headers['set-cookie']).toBeUndefined();
-    const stranger = await app.inject({ url: `${AUTH}/csrf` });
+    const stranger = await server.app.inject({ url: `${AUTH}/csrf` });
     expect(stranger.json<{ token: string }>().token).not.toBe(client.token);
   });
 });
 
 describe('login', () => {
   it('answers the user record for the right password and rotates the session, keeping the token', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     await client.handshake();
     const anonymous = client.cookie;
     const token = client.token;
@@ -85,7 +77,7 @@ describe('login', () => {
     // The signed-in session takes the same token.
     expect((await client.get(`${MOBILE}/config/calendar`)).statusCode).toBe(200);
     // The anonymous session id no longer works.
-    const old = await app.inject({
+    const old = await server.app.inject({
       url: `${MOBILE}/config/calendar`,
       headers: { cookie: anonymous as string, 'x-csrf-token': token as string },
     });
@@ -98,7 +90,7 @@ describe('login', () => {
     ['an empty user and password', '', ''],
     ["another user's password", DEMO.user, OTHER.password],
   ])('refuses %s with 401 and leaves the session signed out', async (_case, user, password) => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     const answer = await client.login(user, password);
     expect(answer.statusCode).toBe(401);
     expect(answer.json()).toEqual({ message: expect.any(String) });
@@ -106,7 +98,7 @@ describe('login', () => {
   });
 
   it('ends an earlier sign-in of the session when a later one fails', async () => {
-    const client = await signedIn(app);
+    const client = await signedIn(server.app);
     expect((await client.login(DEMO.user, 'wrong')).statusCode).toBe(401);
     expect((await client.get(`${MOBILE}/config/calendar`)).statusCode).toBe(401);
   });
@@ -115,7 +107,7 @@ describe('login', () => {
     ['without a token', undefined],
     ['with a wrong token', 'not-the-token'],
   ])('is refused %s (403)', async (_case, token) => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     await client.handshake();
     client.token = token;
     const answer = await client.form(`${AUTH}/login`, { user: DEMO.user, password: DEMO.password });
@@ -123,7 +115,7 @@ describe('login', () => {
   });
 
   it('is refused without a session even with some token', async () => {
-    const answer = await app.inject({
+    const answer = await server.app.inject({
       method: 'POST',
       url: `${AUTH}/login`,
       payload: 'user=demo&password=velmora-demo',
@@ -133,7 +125,7 @@ describe('login', () => {
   });
 
   it('signs the second user in with their own record', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     const answer = await client.login(OTHER.user, OTHER.password);
     expect(answer.json()).toEqual({
       user: { displayName: 'Erik Lindqvist', alias: 'erik', key: 'erik', avatar: 'erik' },
@@ -141,7 +133,10 @@ describe('login', () => {
   });
 
   it('stores salted scrypt hashes, never the password', () => {
-    const hashes = app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    const hashes = server.app.db
+      .prepare('SELECT password_hash FROM users')
+      .pluck()
+      .all() as string[];
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$\d+\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
       expect(hash).not.toContain(DEMO.password);
@@ -150,7 +145,7 @@ describe('login', () => {
   });
 
   it('keeps the session cookie value out of every answer body', async () => {
-    const client = await signedIn(app);
+    const client = await signedIn(server.app);
     const value = (client.cookie as string).split('=')[1];
     const answer = await client.get(`${MOBILE}/phases`);
     expect(answer.body).not.toContain(value);
@@ -189,22 +184,22 @@ const GUARDED: { method: 'GET' | 'POST'; url: string; access: 'csrf' | 'user' }[
 
 describe('the guard of every route', () => {
   it.each(GUARDED)('$method $url: 403 without the token', async ({ method, url }) => {
-    const client = await signedIn(app);
+    const client = await signedIn(server.app);
     client.token = undefined;
     const answer = method === 'GET' ? await client.get(url) : await client.form(url, 'x=1');
     expect(answer.statusCode).toBe(403);
   });
 
   it.each(GUARDED)('$method $url: 403 with a wrong token', async ({ method, url }) => {
-    const client = await signedIn(app);
+    const client = await signedIn(server.app);
     client.token = `${client.token}x`;
     const answer = method === 'GET' ? await client.get(url) : await client.form(url, 'x=1');
     expect(answer.statusCode).toBe(403);
   });
 
   it.each(GUARDED)("$method $url: 403 with another session's token", async ({ method, url }) => {
-    const client = await signedIn(app);
-    const other = await signedIn(app, OTHER);
+    const client = await signedIn(server.app);
+    const other = await signedIn(server.app, OTHER);
     client.token = other.token;
     const answer = method === 'GET' ? await client.get(url) : await client.form(url, 'x=1');
     expect(answer.statusCode).toBe(403);
@@ -213,7 +208,7 @@ describe('the guard of every route', () => {
   it.each(GUARDED.filter((r) => r.access === 'user'))(
     '$method $url: 401 with the token but not signed in',
     async ({ method, url }) => {
-      const client = new Client(app);
+      const client = new Client(server.app);
       await client.handshake();
       const answer = method === 'GET' ? await client.get(url) : await client.form(url, 'x=1');
       expect(answer.statusCode).toBe(401);

@@ -1,38 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MARKUP } from '../db/seed';
-import { MOBILE, signedIn, testServer, type Client } from './helpers';
+import { DEMO, MOBILE, serverPerTest } from './helpers';
 
-let app: FastifyInstance;
-let client: Client;
-beforeEach(async () => {
-  app = await testServer();
-  client = await signedIn(app);
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverPerTest({}, { client: DEMO });
 
 describe('configuration endpoints', () => {
   it.each(['android', 'ios', 'browser'])('answers the minimum version for %s', async (platform) => {
-    const answer = await client.get(`${MOBILE}/config/metadata/${platform}`);
+    const answer = await server.client.get(`${MOBILE}/config/metadata/${platform}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ minVersion: '1.0.0' });
   });
 
   it('answers the minimum version of VELMORA_MIN_VERSION', async () => {
-    await app.close();
-    app = await testServer({ minVersion: '9007199254740992' });
-    client = await signedIn(app);
-    expect((await client.get(`${MOBILE}/config/metadata/browser`)).json()).toEqual({
+    await server.restart({ minVersion: '9007199254740992' });
+    expect((await server.client.get(`${MOBILE}/config/metadata/browser`)).json()).toEqual({
       minVersion: '9007199254740992',
     });
   });
 
   it('lists the ids of the statuses that forbid logging, as integers', async () => {
-    const answer = await client.get(`${MOBILE}/config/statusnoimpute`);
+    const answer = await server.client.get(`${MOBILE}/config/statusnoimpute`);
     expect(answer.json()).toEqual([1, 6, 7]);
-    const names = app.db
+    const names = server.app.db
       .prepare('SELECT name FROM statuses WHERE id IN (1, 6, 7) ORDER BY id')
       .pluck()
       .all();
@@ -40,7 +29,7 @@ describe('configuration endpoints', () => {
   });
 
   it('answers the estimate exemptions as three arrays of texts', async () => {
-    expect((await client.get(`${MOBILE}/config/noestimationrequired`)).json()).toEqual({
+    expect((await server.client.get(`${MOBILE}/config/noestimationrequired`)).json()).toEqual({
       projects: ['OPS'],
       issueTypes: ['Support request'],
       issueStatus: ['Waiting for customer'],
@@ -48,7 +37,7 @@ describe('configuration endpoints', () => {
   });
 
   it('answers the calendar limits with four flat dotted members', async () => {
-    expect((await client.get(`${MOBILE}/config/calendar`)).json()).toEqual({
+    expect((await server.client.get(`${MOBILE}/config/calendar`)).json()).toEqual({
       'horus.past.type': 'm',
       'horus.past.value': 2,
       'horus.future.type': 'm',
@@ -59,7 +48,7 @@ describe('configuration endpoints', () => {
 
 describe('phases', () => {
   it('answers every phase with integer issue type ids and default types', async () => {
-    const phases = (await client.get(`${MOBILE}/phases`)).json<Record<string, unknown>[]>();
+    const phases = (await server.client.get(`${MOBILE}/phases`)).json<Record<string, unknown>[]>();
     expect(phases.length).toBeGreaterThanOrEqual(4);
     for (const phase of phases) {
       expect(Object.keys(phase).sort()).toEqual(

@@ -1,20 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Client, ERROR, signedIn, testServer } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { Client, ERROR, serverPerTest, signedIn } from './helpers';
 
-let app: FastifyInstance;
-beforeEach(async () => {
-  app = await testServer();
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverPerTest();
 
-const reports = () => app.db.prepare('SELECT user_id, report FROM error_reports ORDER BY id').all();
+const reports = () =>
+  server.app.db.prepare('SELECT user_id, report FROM error_reports ORDER BY id').all();
 
 describe('the error endpoint', () => {
   it('takes the bare text under the form content type, raw, and answers the user alias', async () => {
-    const client = await signedIn(app);
+    const client = await signedIn(server.app);
     const text = 'Code 404: Not Found & more=1 %zz';
     const answer = await client.form(`${ERROR}/update/`, text);
     expect(answer.statusCode).toBe(200);
@@ -23,7 +17,7 @@ describe('the error endpoint', () => {
   });
 
   it('takes a report from the login screen (no sign-in) and answers user null', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     await client.handshake();
     const answer = await client.form(`${ERROR}/update/`, 'Not Found');
     expect(answer.statusCode).toBe(200);
@@ -32,7 +26,7 @@ describe('the error endpoint', () => {
   });
 
   it('needs the CSRF token', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     await client.handshake();
     client.token = undefined;
     expect((await client.form(`${ERROR}/update/`, 'Not Found')).statusCode).toBe(403);
@@ -40,13 +34,13 @@ describe('the error endpoint', () => {
   });
 
   it('refuses a report larger than its limit', async () => {
-    const client = await signedIn(app);
+    const client = await signedIn(server.app);
     const answer = await client.form(`${ERROR}/update/`, 'x'.repeat(17 * 1024));
     expect(answer.statusCode).toBe(413);
   });
 
   it('leaves the form parsing of the other routes alone', async () => {
-    const client = new Client(app);
+    const client = new Client(server.app);
     expect((await client.login()).statusCode).toBe(200);
   });
 });

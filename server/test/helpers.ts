@@ -1,5 +1,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from '../app';
+import { calendarRange } from '../lib/days';
 import type { ServerOptions } from '../options';
 
 export const AUTH = '/VelmoraMobile/rest/authentication';
@@ -10,9 +12,17 @@ export const WEBFLUX = '/VelmoraMobile/webflux';
 /** Thursday 7 March 2019 at noon, local time: the fixed day the tests run on. */
 export const TODAY = '2019-03-07';
 export const FIXED_NOW = new Date(2019, 2, 7, 12, 0, 0);
+/** The days the month view of TODAY reads: 2019-02-25 … 2019-04-14. */
+export const MONTH = calendarRange(TODAY);
+export const MONTH_QUERY = range(MONTH.startDate, MONTH.endDate);
 
-export const DEMO = { user: 'demo', password: 'velmora-demo' };
-export const OTHER = { user: 'erik', password: 'velmora-erik' };
+export interface Credentials {
+  user: string;
+  password: string;
+}
+
+export const DEMO: Credentials = { user: 'demo', password: 'velmora-demo' };
+export const OTHER: Credentials = { user: 'erik', password: 'velmora-erik' };
 
 /** A server on ':memory:' with a fixed clock, a short write delay and a cheap scrypt cost. */
 export function testServer(options: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
@@ -112,6 +122,51 @@ export async function signedIn(app: FastifyInstance, who = DEMO): Promise<Client
   return client;
 }
 
+/** The server of the running test, and a signed-in client for each user the file named. */
+export type PerTestServer<Name extends string> = {
+  readonly app: FastifyInstance;
+  /** Closes the server for one built with other options, its users signed in again. */
+  restart(options: Partial<ServerOptions>): Promise<void>;
+} & { readonly [N in Name]: Client };
+
+/**
+ * Gives each test of the file a server of its own, closed after it, so that no test sees
+ * another's worklogs or sessions.
+ */
+export function serverPerTest<const Name extends string = never>(
+  options: Partial<ServerOptions> = {},
+  users = {} as Readonly<Record<Name, Credentials>>,
+): PerTestServer<Name> {
+  const current = {} as { app: FastifyInstance; clients: Record<string, Client> };
+  const start = async (extra: Partial<ServerOptions>) => {
+    const app = await testServer({ ...options, ...extra });
+    current.app = app;
+    current.clients = {};
+    for (const [name, who] of Object.entries<Credentials>(users)) {
+      current.clients[name] = await signedIn(app, who);
+    }
+  };
+  beforeEach(async () => {
+    await start({});
+  });
+  afterEach(async () => {
+    await current.app.close();
+  });
+  const context = {
+    get app() {
+      return current.app;
+    },
+    async restart(extra: Partial<ServerOptions>) {
+      await current.app.close();
+      await start(extra);
+    },
+  };
+  for (const name of Object.keys(users)) {
+    Object.defineProperty(context, name, { get: () => current.clients[name] });
+  }
+  return context as PerTestServer<Name>;
+}
+
 /** A worklog as the server answers it. */
 export interface WorklogAnswer {
   id: number | string;
@@ -124,6 +179,22 @@ export interface WorklogAnswer {
   idPhase: number | string;
   temp: boolean;
   nikoniko: string;
+}
+
+/** An issue as the server answers it. */
+export interface IssueAnswer {
+  id: number;
+  issuekey: string;
+  summary: string;
+  type: { id: number; name: string; icon: string };
+  projectId: number;
+  status: { id: number; name: string; icon: string; category: number };
+  timeTracking: {
+    logged: number;
+    originalEstimate: number | null;
+    remainingEstimate: number | null;
+  };
+  parent: { id: number; issuekey: string; summary: string } | null;
 }
 
 export interface WorklogFields {
@@ -174,4 +245,18 @@ export function additionForm(
 
 export function range(first: string, last: string): string {
   return `?&startDate=${first}&endDate=${last}`;
+}
+
+/** The user's worklogs of the range, the month of TODAY unless told. */
+export async function worklogsOf(
+  client: Client,
+  alias: string,
+  query = MONTH_QUERY,
+): Promise<WorklogAnswer[]> {
+  return (await client.get(`${MOBILE}/worklog/${alias}${query}`)).json<WorklogAnswer[]>();
+}
+
+/** The issue of the key, read by the issues-by-keys request. */
+export async function issueOf(client: Client, key: string): Promise<IssueAnswer> {
+  return (await client.get(`${MOBILE}/issues/?issuesKeys=${key}`)).json<IssueAnswer[]>()[0];
 }

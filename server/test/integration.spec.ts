@@ -1,46 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { calendarRange } from '../lib/days';
+import { describe, expect, it } from 'vitest';
 import {
   DEMO,
   MOBILE,
   TODAY,
   WEBFLUX,
   additionForm,
-  range,
-  signedIn,
-  testServer,
+  issueOf,
+  serverPerTest,
   worklogJsonText,
-  type Client,
+  worklogsOf,
   type WorklogAnswer,
   type WorklogFields,
 } from './helpers';
 
-interface IssueAnswer {
-  issuekey: string;
-  timeTracking: { logged: number; remainingEstimate: number | null };
-}
-
 const WRITE_DELAY = 80;
 
-let app: FastifyInstance;
-let demo: Client;
-beforeEach(async () => {
-  app = await testServer({ writeDelayMs: WRITE_DELAY });
-  demo = await signedIn(app, DEMO);
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverPerTest({ writeDelayMs: WRITE_DELAY }, { demo: DEMO });
 
-const month = calendarRange(TODAY);
-const monthWorklogs = async () =>
-  (await demo.get(`${MOBILE}/worklog/demo${range(month.startDate, month.endDate)}`)).json<
-    WorklogAnswer[]
-  >();
-const issue = async (key: string) =>
-  (await demo.get(`${MOBILE}/issues/?issuesKeys=${key}`)).json<IssueAnswer[]>()[0];
-const observe = (id: string | number) => demo.get(`${WEBFLUX}/muleObserver?idRequest=${id}`);
+const monthWorklogs = () => worklogsOf(server.demo, 'demo');
+const issue = (key: string) => issueOf(server.demo, key);
+const observe = (id: string | number) => server.demo.get(`${WEBFLUX}/muleObserver?idRequest=${id}`);
 
 const NEW: WorklogFields = {
   issueKey: 'VEL-2',
@@ -52,11 +31,20 @@ const NEW: WorklogFields = {
   nikoniko: 'sad',
 };
 
+/** The temporary worklog that the addition of NEW today answers. */
+const addNewToday = async () =>
+  (await server.demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, TODAY))).json<
+    WorklogAnswer[]
+  >()[0];
+
 describe('an addition', () => {
   it('answers at once with a temporary worklog; the observer answers once it is written; the month shows it', async () => {
     const before = await issue('VEL-2');
     const started = Date.now();
-    const answer = await demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, TODAY, TODAY, 1800));
+    const answer = await server.demo.form(
+      `${MOBILE}/addWorklogs`,
+      additionForm(NEW, TODAY, TODAY, 1800),
+    );
     expect(answer.statusCode).toBe(200);
     const [temp] = answer.json<WorklogAnswer[]>();
     expect(answer.json()).toHaveLength(1);
@@ -101,7 +89,7 @@ describe('an addition', () => {
 
   it('of a period writes one worklog per working day, each with its own request', async () => {
     // Friday 8 March to Wednesday 13 March 2019: four working days.
-    const answer = await demo.form(
+    const answer = await server.demo.form(
       `${MOBILE}/addWorklogs`,
       additionForm(NEW, '2019-03-08', '2019-03-13', 0 + 3600),
     );
@@ -125,7 +113,7 @@ describe('an addition', () => {
   });
 
   it('on a single weekend day is written (a period needs working days, a day does not)', async () => {
-    const answer = await demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, '2019-03-09'));
+    const answer = await server.demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, '2019-03-09'));
     expect(answer.statusCode).toBe(200);
   });
 });
@@ -135,7 +123,7 @@ describe('an update', () => {
     const mine = await monthWorklogs();
     const w = mine.find((x) => x.issueKey === 'VEL-2') ?? mine[0];
     const before = await issue(w.issueKey);
-    const answer = await demo.form(`${MOBILE}/update`, {
+    const answer = await server.demo.form(`${MOBILE}/update`, {
       worklog: worklogJsonText({ ...w, timeSpent: w.timeSpent + 3600, comment: 'Changed' }),
       initDate: '05/03/2019',
     });
@@ -168,11 +156,11 @@ describe('a deletion', () => {
     const mine = await monthWorklogs();
     const w = mine.find((x) => x.issueKey === 'VEL-1') ?? mine[0];
     const before = await issue(w.issueKey);
-    const answer = await demo.form(`${MOBILE}/delete`, { worklog: worklogJsonText(w) });
+    const answer = await server.demo.form(`${MOBILE}/delete`, { worklog: worklogJsonText(w) });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual(w);
     // Until it is carried out, a second deletion is refused.
-    const again = await demo.form(`${MOBILE}/delete`, { worklog: worklogJsonText(w) });
+    const again = await server.demo.form(`${MOBILE}/delete`, { worklog: worklogJsonText(w) });
     expect(again.statusCode).toBe(780);
     expect(JSON.parse((await observe(w.id)).body)).toEqual({
       ok: true,
@@ -188,10 +176,8 @@ describe('a deletion', () => {
   });
 
   it('of a worklog still being added is refused with 780', async () => {
-    const [temp] = (await demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, TODAY))).json<
-      WorklogAnswer[]
-    >();
-    const answer = await demo.form(`${MOBILE}/delete`, { worklog: worklogJsonText(temp) });
+    const temp = await addNewToday();
+    const answer = await server.demo.form(`${MOBILE}/delete`, { worklog: worklogJsonText(temp) });
     expect(answer.statusCode).toBe(780);
     expect(answer.json()).toHaveProperty('id');
   });
@@ -203,12 +189,8 @@ describe('the observer', () => {
   });
 
   it('holds the request no longer than its time-out and then answers 202 with ok false', async () => {
-    await app.close();
-    app = await testServer({ writeDelayMs: 5000, observerTimeoutMs: 100 });
-    demo = await signedIn(app, DEMO);
-    const [temp] = (await demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, TODAY))).json<
-      WorklogAnswer[]
-    >();
+    await server.restart({ writeDelayMs: 5000, observerTimeoutMs: 100 });
+    const temp = await addNewToday();
     const started = Date.now();
     const answer = await observe(temp.id);
     expect(Date.now() - started).toBeLessThan(2000);
@@ -217,25 +199,19 @@ describe('the observer', () => {
   });
 
   it('answers waiting observers when the server closes', async () => {
-    await app.close();
-    app = await testServer({ writeDelayMs: 60_000, observerTimeoutMs: 60_000 });
-    demo = await signedIn(app, DEMO);
-    const [temp] = (await demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, TODAY))).json<
-      WorklogAnswer[]
-    >();
+    await server.restart({ writeDelayMs: 60_000, observerTimeoutMs: 60_000 });
+    const temp = await addNewToday();
     const waiting = observe(temp.id);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    app.integration.stop();
+    server.app.integration.stop();
     expect((await waiting).statusCode).toBe(202);
   });
 
   it('carries out requests left pending by an earlier run', async () => {
-    const [temp] = (await demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, TODAY))).json<
-      WorklogAnswer[]
-    >();
-    app.integration.stop(); // as if the server had stopped
-    expect(app.integration.pendingCount).toBe(0);
-    expect(app.integration.recover()).toBe(1);
+    const temp = await addNewToday();
+    server.app.integration.stop(); // as if the server had stopped
+    expect(server.app.integration.pendingCount).toBe(0);
+    expect(server.app.integration.recover()).toBe(1);
     const result = JSON.parse((await observe(temp.id)).body);
     expect(result.ok).toBe(true);
   });

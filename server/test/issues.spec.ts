@@ -1,33 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { escapeLike } from '../domain/issues';
 import { MARKUP } from '../db/seed';
-import { MOBILE, OTHER, formBody, signedIn, testServer, type Client } from './helpers';
+import { DEMO, MOBILE, OTHER, issueOf, serverPerTest, type IssueAnswer } from './helpers';
 
-interface IssueAnswer {
-  id: number;
-  issuekey: string;
-  summary: string;
-  type: { id: number; name: string; icon: string };
-  projectId: number;
-  status: { id: number; name: string; icon: string; category: number };
-  timeTracking: {
-    logged: number;
-    originalEstimate: number | null;
-    remainingEstimate: number | null;
-  };
-  parent: { id: number; issuekey: string; summary: string } | null;
-}
-
-let app: FastifyInstance;
-let client: Client;
-beforeEach(async () => {
-  app = await testServer();
-  client = await signedIn(app);
-});
-afterEach(async () => {
-  await app.close();
-});
+const server = serverPerTest({}, { client: DEMO });
 
 const keysOf = (issues: IssueAnswer[]) => issues.map((issue) => issue.issuekey);
 
@@ -51,7 +27,7 @@ function expectIssueShape(issue: IssueAnswer) {
 
 describe('open issues', () => {
   it("lists the signed-in user's issues that are not done, with parents for sub-tasks", async () => {
-    const answer = await client.get(`${MOBILE}/issues/demo`);
+    const answer = await server.client.get(`${MOBILE}/issues/demo`);
     expect(answer.statusCode).toBe(200);
     const issues = answer.json<IssueAnswer[]>();
     issues.forEach(expectIssueShape);
@@ -70,13 +46,13 @@ describe('open issues', () => {
   });
 
   it('gives issues without a remaining estimate: one exempt, one not', async () => {
-    const issues = (await client.get(`${MOBILE}/issues/demo`)).json<IssueAnswer[]>();
+    const issues = (await server.client.get(`${MOBILE}/issues/demo`)).json<IssueAnswer[]>();
     const without = issues.filter((issue) => issue.timeTracking.remainingEstimate === null);
     expect(keysOf(without)).toEqual(expect.arrayContaining(['VEL-9', 'OPS-1']));
   });
 
   it("refuses another user's key", async () => {
-    expect((await client.get(`${MOBILE}/issues/${OTHER.user}`)).statusCode).toBe(403);
+    expect((await server.client.get(`${MOBILE}/issues/${OTHER.user}`)).statusCode).toBe(403);
   });
 });
 
@@ -93,7 +69,7 @@ describe('issue search', () => {
     ['onerror=alert', ['VEL-6'], 'markup is plain text'],
     ['no such thing', [], 'nothing'],
   ])('%s finds %j: %s', async (text, keys) => {
-    const answer = await client.get(`${MOBILE}/issues/search/${encodeURIComponent(text)}`);
+    const answer = await server.client.get(`${MOBILE}/issues/search/${encodeURIComponent(text)}`);
     expect(answer.statusCode).toBe(200);
     const issues = answer.json<IssueAnswer[]>();
     issues.forEach(expectIssueShape);
@@ -101,19 +77,19 @@ describe('issue search', () => {
   });
 
   it('takes a blank and a slash in one encoded path segment', async () => {
-    app.db
+    server.app.db
       .prepare(
         "UPDATE issues SET summary = 'Front/back end', search_text = 'ops-3 front/back end' WHERE issue_key = 'OPS-3'",
       )
       .run();
-    const answer = await client.get(
+    const answer = await server.client.get(
       `${MOBILE}/issues/search/${encodeURIComponent('front/back end')}`,
     );
     expect(keysOf(answer.json())).toEqual(['OPS-3']);
   });
 
   it('answers an empty list for an empty text', async () => {
-    expect((await client.get(`${MOBILE}/issues/search/`)).json()).toEqual([]);
+    expect((await server.client.get(`${MOBILE}/issues/search/`)).json()).toEqual([]);
   });
 
   it('escapes the LIKE wildcards', () => {
@@ -121,14 +97,16 @@ describe('issue search', () => {
   });
 
   it('keeps markup in a summary as it is', async () => {
-    const issues = (await client.get(`${MOBILE}/issues/search/render`)).json<IssueAnswer[]>();
+    const issues = (await server.client.get(`${MOBILE}/issues/search/render`)).json<
+      IssueAnswer[]
+    >();
     expect(issues[0].summary).toContain(MARKUP);
   });
 });
 
 describe('issues by keys', () => {
   it('answers the issues in the order of the keys, leaving out unknown ones', async () => {
-    const answer = await client.get(
+    const answer = await server.client.get(
       `${MOBILE}/issues/?issuesKeys=VEL-3&issuesKeys=NOPE-1&issuesKeys=ATL-3&issuesKeys=VEL-3`,
     );
     expect(answer.statusCode).toBe(200);
@@ -138,13 +116,13 @@ describe('issues by keys', () => {
   });
 
   it('answers an empty list without keys', async () => {
-    const answer = await client.get(`${MOBILE}/issues/`);
+    const answer = await server.client.get(`${MOBILE}/issues/`);
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual([]);
   });
 
   it('answers a single key', async () => {
-    expect(keysOf((await client.get(`${MOBILE}/issues/?issuesKeys=OPS-1`)).json())).toEqual([
+    expect(keysOf((await server.client.get(`${MOBILE}/issues/?issuesKeys=OPS-1`)).json())).toEqual([
       'OPS-1',
     ]);
   });
@@ -152,14 +130,14 @@ describe('issues by keys', () => {
 
 describe('remaining estimate', () => {
   it('sets it and answers { result: "OK" }', async () => {
-    const issue = (await client.get(`${MOBILE}/issues/?issuesKeys=VEL-9`)).json<IssueAnswer[]>()[0];
-    const answer = await client.form(`${MOBILE}/remaining/`, {
+    const issue = await issueOf(server.client, 'VEL-9');
+    const answer = await server.client.form(`${MOBILE}/remaining/`, {
       issueId: String(issue.id),
       remaining: 7200,
     });
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ result: 'OK' });
-    const after = (await client.get(`${MOBILE}/issues/?issuesKeys=VEL-9`)).json<IssueAnswer[]>()[0];
+    const after = await issueOf(server.client, 'VEL-9');
     expect(after.timeTracking.remainingEstimate).toBe(7200);
   });
 
@@ -168,16 +146,7 @@ describe('remaining estimate', () => {
     ['a negative estimate', { issueId: '20001', remaining: '-1' }, 'remaining'],
     ['an estimate that is no number', { issueId: '20001', remaining: 'abc' }, 'remaining'],
   ])('refuses %s with 780', async (_case, fields, member) => {
-    const answer = await app.inject({
-      method: 'POST',
-      url: `${MOBILE}/remaining/`,
-      payload: formBody(fields),
-      headers: {
-        cookie: client.cookie as string,
-        'x-csrf-token': client.token as string,
-        'content-type': 'application/x-www-form-urlencoded',
-      },
-    });
+    const answer = await server.client.form(`${MOBILE}/remaining/`, fields);
     expect(answer.statusCode).toBe(780);
     expect(answer.json()).toHaveProperty(member, expect.any(String));
   });

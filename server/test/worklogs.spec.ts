@@ -1,45 +1,27 @@
-import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MARKUP } from '../db/seed';
-import { calendarRange } from '../lib/days';
 import {
   DEMO,
+  MONTH,
+  MONTH_QUERY,
   MOBILE,
   OTHER,
   TODAY,
   additionForm,
   range,
-  signedIn,
-  testServer,
+  serverPerTest,
   worklogJsonText,
-  type Client,
+  worklogsOf,
   type WorklogAnswer,
   type WorklogFields,
 } from './helpers';
 
-let app: FastifyInstance;
-let demo: Client;
-let other: Client;
-beforeEach(async () => {
-  app = await testServer();
-  demo = await signedIn(app, DEMO);
-  other = await signedIn(app, OTHER);
-});
-afterEach(async () => {
-  await app.close();
-});
-
-const month = calendarRange(TODAY); // 2019-02-25 … 2019-04-14
-const monthQuery = range(month.startDate, month.endDate);
-
-async function worklogsOf(client: Client, alias: string, query = monthQuery) {
-  return (await client.get(`${MOBILE}/worklog/${alias}${query}`)).json<WorklogAnswer[]>();
-}
+const server = serverPerTest({}, { demo: DEMO, other: OTHER });
 
 describe('the worklog read', () => {
   it("answers the signed-in user's worklogs of the range in the worklog JSON", async () => {
-    const answer = await demo.get(`${MOBILE}/worklog/demo${monthQuery}`);
+    const answer = await server.demo.get(`${MOBILE}/worklog/demo${MONTH_QUERY}`);
     expect(answer.statusCode).toBe(200);
     const worklogs = answer.json<WorklogAnswer[]>();
     expect(worklogs.length).toBeGreaterThan(10);
@@ -57,7 +39,7 @@ describe('the worklog read', () => {
         'nikoniko',
       ]);
       expect(w).toMatchObject({ id: expect.any(Number), author: 'demo', temp: false });
-      expect(w.started >= month.startDate && w.started <= month.endDate).toBe(true);
+      expect(w.started >= MONTH.startDate && w.started <= MONTH.endDate).toBe(true);
       expect(['happy', 'indifferent', 'sad']).toContain(w.nikoniko);
     }
     expect(worklogs.map((w) => w.started)).toEqual([...worklogs.map((w) => w.started)].sort());
@@ -65,8 +47,8 @@ describe('the worklog read', () => {
   });
 
   it('never holds the worklogs of another user, even on a shared issue', async () => {
-    const mine = await worklogsOf(demo, 'demo');
-    const theirs = await worklogsOf(other, 'erik');
+    const mine = await worklogsOf(server.demo, 'demo');
+    const theirs = await worklogsOf(server.other, 'erik');
     expect(theirs.length).toBeGreaterThan(0);
     expect(theirs.some((w) => w.issueKey === 'VEL-1')).toBe(true);
     const theirIds = new Set(theirs.map((w) => w.id));
@@ -75,8 +57,8 @@ describe('the worklog read', () => {
   });
 
   it.each(['worklog', 'calendar'])("refuses /%s of another user's alias", async (what) => {
-    expect((await demo.get(`${MOBILE}/${what}/erik${monthQuery}`)).statusCode).toBe(403);
-    expect((await demo.get(`${MOBILE}/${what}/nobody${monthQuery}`)).statusCode).toBe(403);
+    expect((await server.demo.get(`${MOBILE}/${what}/erik${MONTH_QUERY}`)).statusCode).toBe(403);
+    expect((await server.demo.get(`${MOBILE}/${what}/nobody${MONTH_QUERY}`)).statusCode).toBe(403);
   });
 
   it.each([
@@ -86,13 +68,13 @@ describe('the worklog read', () => {
     ['an end before the start', range('2019-04-14', '2019-02-25')],
     ['a range of more than 400 days', range('2018-01-01', '2019-04-14')],
   ])('refuses %s with 400', async (_case, query) => {
-    expect((await demo.get(`${MOBILE}/worklog/demo${query}`)).statusCode).toBe(400);
+    expect((await server.demo.get(`${MOBILE}/worklog/demo${query}`)).statusCode).toBe(400);
   });
 });
 
 describe('the calendar read', () => {
   it('answers one element per day of the range: 8 hours on weekdays, 0 on weekends and holidays', async () => {
-    const answer = await demo.get(`${MOBILE}/calendar/demo${monthQuery}`);
+    const answer = await server.demo.get(`${MOBILE}/calendar/demo${MONTH_QUERY}`);
     expect(answer.statusCode).toBe(200);
     const days = answer.json<{ day: string; hours: number }[]>();
     expect(days).toHaveLength(49);
@@ -111,7 +93,7 @@ describe('the calendar read', () => {
 
 describe('the demo weeks', () => {
   it('are logged completely, partly and not at all', async () => {
-    const worklogs = await worklogsOf(demo, 'demo', range('2019-02-04', '2019-03-07'));
+    const worklogs = await worklogsOf(server.demo, 'demo', range('2019-02-04', '2019-03-07'));
     const hours = (first: string, last: string) =>
       worklogs
         .filter((w) => w.started >= first && w.started <= last)
@@ -175,16 +157,16 @@ describe('writes refused with 780', () => {
     ['an unknown mood', additionForm(VEL2({ nikoniko: 'angry' }), TODAY), 'nikoniko'],
     ['a malformed day', additionForm(VEL2(), '07/03/2019'), 'date'],
   ])('/addWorklogs with %s', async (_case, form, member) => {
-    const answer = await demo.form(`${MOBILE}/addWorklogs`, form);
+    const answer = await server.demo.form(`${MOBILE}/addWorklogs`, form);
     expect(answer.statusCode).toBe(780);
     const body = answer.json<Record<string, string>>();
     expect(body).toHaveProperty(member, expect.any(String));
     expect(Object.values(body).every((message) => typeof message === 'string')).toBe(true);
-    expect(app.integration.pendingCount).toBe(0);
+    expect(server.app.integration.pendingCount).toBe(0);
   });
 
   it('collects several messages in one answer', async () => {
-    const answer = await demo.form(
+    const answer = await server.demo.form(
       `${MOBILE}/addWorklogs`,
       additionForm(VEL2({ issueKey: 'VEL-7', timeSpent: 0 }), '2019-05-01'),
     );
@@ -199,10 +181,10 @@ describe('writes refused with 780', () => {
       TODAY,
       0,
     );
-    const answer = await demo.form(`${MOBILE}/addWorklogs`, form);
+    const answer = await server.demo.form(`${MOBILE}/addWorklogs`, form);
     expect(answer.statusCode).toBe(780);
     expect(answer.json()).toEqual({ warningEstimatedZero: expect.stringContaining('VEL-5') });
-    expect(app.integration.pendingCount).toBe(0);
+    expect(server.app.integration.pendingCount).toBe(0);
   });
 
   it.each([
@@ -210,13 +192,13 @@ describe('writes refused with 780', () => {
     ['an exempt issue type (OPS-1, a Support request)', 'OPS-1', 4],
   ])('accepts a remaining estimate of 0 on %s', async (_case, issueKey, idPhase) => {
     const form = additionForm(VEL2({ issueKey, idPhase }), TODAY, TODAY, 0);
-    const answer = await demo.form(`${MOBILE}/addWorklogs`, form);
+    const answer = await server.demo.form(`${MOBILE}/addWorklogs`, form);
     expect(answer.statusCode).toBe(200);
   });
 
   it('is sent as status 780 on the wire', async () => {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as { port: number };
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as { port: number };
     const body = new URLSearchParams(
       additionForm(VEL2({ timeSpent: 0 }), TODAY) as Record<string, string>,
     ).toString();
@@ -228,8 +210,8 @@ describe('writes refused with 780', () => {
           method: 'POST',
           path: `${MOBILE}/addWorklogs`,
           headers: {
-            cookie: demo.cookie,
-            'x-csrf-token': demo.token,
+            cookie: server.demo.cookie,
+            'x-csrf-token': server.demo.token,
             'content-type': 'application/x-www-form-urlencoded',
           },
         },
@@ -247,35 +229,35 @@ describe('writes refused with 780', () => {
 
 describe('one user cannot touch another user’s worklogs', () => {
   async function theirWorklog(): Promise<WorklogAnswer> {
-    const theirs = await worklogsOf(other, 'erik');
+    const theirs = await worklogsOf(server.other, 'erik');
     return theirs[theirs.length - 1];
   }
 
   it('refuses an addition in another name (forged author) with 403', async () => {
-    const answer = await demo.form(
+    const answer = await server.demo.form(
       `${MOBILE}/addWorklogs`,
       additionForm(VEL2({ author: 'erik' }), TODAY),
     );
     expect(answer.statusCode).toBe(403);
-    expect(app.integration.pendingCount).toBe(0);
+    expect(server.app.integration.pendingCount).toBe(0);
   });
 
   it.each(['update', 'delete'])("refuses /%s of another user's worklog with 403", async (what) => {
     const w = await theirWorklog();
     const fields = { worklog: worklogJsonText({ ...w, author: 'demo' }), initDate: '07/03/2019' };
-    const answer = await demo.form(
+    const answer = await server.demo.form(
       `${MOBILE}/${what}`,
       what === 'update' ? fields : { worklog: fields.worklog },
     );
     expect(answer.statusCode).toBe(403);
-    expect(app.integration.pendingCount).toBe(0);
-    expect((await worklogsOf(other, 'erik')).find((x) => x.id === w.id)).toEqual(w);
+    expect(server.app.integration.pendingCount).toBe(0);
+    expect((await worklogsOf(server.other, 'erik')).find((x) => x.id === w.id)).toEqual(w);
   });
 
   it('refuses an update of an own worklog that names another author with 403', async () => {
-    const mine = await worklogsOf(demo, 'demo');
+    const mine = await worklogsOf(server.demo, 'demo');
     const w = mine[mine.length - 1];
-    const answer = await demo.form(`${MOBILE}/update`, {
+    const answer = await server.demo.form(`${MOBILE}/update`, {
       worklog: worklogJsonText({ ...w, author: 'erik' }),
       initDate: '06/03/2019',
     });
@@ -283,16 +265,16 @@ describe('one user cannot touch another user’s worklogs', () => {
   });
 
   it("cannot observe another user's pending request", async () => {
-    const added = await demo.form(`${MOBILE}/addWorklogs`, additionForm(VEL2(), TODAY));
+    const added = await server.demo.form(`${MOBILE}/addWorklogs`, additionForm(VEL2(), TODAY));
     const id = added.json<WorklogAnswer[]>()[0].id;
-    const answer = await other.get(`/VelmoraMobile/webflux/muleObserver?idRequest=${id}`);
+    const answer = await server.other.get(`/VelmoraMobile/webflux/muleObserver?idRequest=${id}`);
     expect(answer.statusCode).toBe(404);
   });
 });
 
 describe('update and delete refused with 780', () => {
   async function latestOwn(): Promise<WorklogAnswer> {
-    const mine = await worklogsOf(demo, 'demo');
+    const mine = await worklogsOf(server.demo, 'demo');
     return mine.filter((w) => w.issueKey !== 'VEL-8').slice(-1)[0];
   }
 
@@ -309,7 +291,7 @@ describe('update and delete refused with 780', () => {
     ['an unknown worklog', (w: WorklogAnswer) => ({ ...w, id: 1 }), '06/03/2019', 'id'],
   ])('/update with %s', async (_case, change, initDate, member) => {
     const w = await latestOwn();
-    const answer = await demo.form(`${MOBILE}/update`, {
+    const answer = await server.demo.form(`${MOBILE}/update`, {
       worklog: worklogJsonText(change(w)),
       initDate,
     });
@@ -318,23 +300,25 @@ describe('update and delete refused with 780', () => {
   });
 
   it('refuses to change or delete a worklog of an issue in a status that forbids logging', async () => {
-    const closed = (await worklogsOf(demo, 'demo', range('2019-01-01', '2019-03-07'))).find(
+    const closed = (await worklogsOf(server.demo, 'demo', range('2019-01-01', '2019-03-07'))).find(
       (w) => w.issueKey === 'VEL-8',
     ) as WorklogAnswer;
     expect(closed).toBeDefined();
-    const update = await demo.form(`${MOBILE}/update`, {
+    const update = await server.demo.form(`${MOBILE}/update`, {
       worklog: worklogJsonText(closed),
       initDate: '24/01/2019',
     });
     expect(update.statusCode).toBe(780);
     expect(update.json()).toHaveProperty('status');
-    const deletion = await demo.form(`${MOBILE}/delete`, { worklog: worklogJsonText(closed) });
+    const deletion = await server.demo.form(`${MOBILE}/delete`, {
+      worklog: worklogJsonText(closed),
+    });
     expect(deletion.statusCode).toBe(780);
   });
 
   it('answers 400 for a worklog field that is not a JSON object', async () => {
     for (const worklog of ['not json', '[1,2]', 'null']) {
-      const answer = await demo.form(`${MOBILE}/delete`, { worklog });
+      const answer = await server.demo.form(`${MOBILE}/delete`, { worklog });
       expect(answer.statusCode).toBe(400);
     }
   });
