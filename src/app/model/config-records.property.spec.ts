@@ -9,8 +9,9 @@ import { Phase } from './phase';
 import {
   PROPERTY_TIMEOUT_MS,
   RUNS,
-  anyJson,
+  anyMoment,
   calendarConfigJson,
+  describeReaders,
   expectedDay,
   expectedFloat,
   expectedId,
@@ -22,6 +23,7 @@ import {
   own,
   phaseJson,
   readableWorkingDayJson,
+  readerOf,
   same,
   sameList,
   userJson,
@@ -111,78 +113,46 @@ function readWorkingDay(json: unknown): void {
   same(workingDay.countedHours, Number.isFinite(expectedHours) ? expectedHours : 0, 'countedHours');
 }
 
-const readers = [
-  {
-    record: 'Phase',
-    shape: phaseJson,
-    read: (json: unknown) => checkPhase(Phase.fromJSON(json as never), json),
-  },
-  {
-    record: 'User',
-    shape: userJson,
-    read: (json: unknown) => checkUser(User.fromJSON(json as never), json),
-  },
-  {
-    record: 'NoEstimationRequired',
-    shape: noEstimationJson,
-    read: (json: unknown) => checkNoEstimation(NoEstimationRequired.fromJSON(json as never), json),
-  },
-  {
-    record: 'CalendarConfig',
-    shape: calendarConfigJson,
-    read: (json: unknown) => checkCalendarConfig(CalendarConfig.fromJSON(json as never), json),
-  },
-  {
-    record: 'MuleOperationResult',
-    shape: muleResultJson,
-    read: (json: unknown) => checkMuleResult(MuleOperationResult.fromJSON(json as never), json),
-  },
+describeReaders([
+  readerOf('Phase', phaseJson, Phase.fromJSON, checkPhase),
+  readerOf('User', userJson, User.fromJSON, checkUser),
+  readerOf(
+    'NoEstimationRequired',
+    noEstimationJson,
+    NoEstimationRequired.fromJSON,
+    checkNoEstimation,
+  ),
+  readerOf('CalendarConfig', calendarConfigJson, CalendarConfig.fromJSON, checkCalendarConfig),
+  readerOf('MuleOperationResult', muleResultJson, MuleOperationResult.fromJSON, checkMuleResult),
   { record: 'WorkingDay', shape: workingDayJson, read: readWorkingDay },
-];
-
-describe.each(readers.map((reader) => [reader.record, reader] as const))(
-  'fromJSON of %s',
-  (_record, { shape, read }) => {
-    it(
-      'reads any JSON value, refusing only what the record itself refuses',
-      () => fc.assert(fc.property(anyJson, read), RUNS),
-      PROPERTY_TIMEOUT_MS,
-    );
-
-    it(
-      'reads every member of an object shaped like its answer, whatever the member holds',
-      () => fc.assert(fc.property(shape, read), RUNS),
-      PROPERTY_TIMEOUT_MS,
-    );
-  },
-);
+]);
 
 describe('UserCalendar.fromJSON', () => {
-  const period = fc.date({
-    min: new Date(1900, 0, 1),
-    max: new Date(2100, 11, 31),
-    noInvalidDate: true,
-  });
-
   it(
     'refuses a calendar answer only for a day it cannot read',
     () =>
       fc.assert(
-        fc.property(fc.array(workingDayJson, { maxLength: 8 }), period, (json, currentPeriod) => {
-          const unreadable = json.some((element) => expectedDay(own(element, 'day')) === undefined);
-          let calendar: UserCalendar;
-          try {
-            calendar = UserCalendar.fromJSON(json as never, currentPeriod);
-          } catch (error) {
-            if (!isWorkingDayRefusal(error)) {
-              throw error;
+        fc.property(
+          fc.array(workingDayJson, { maxLength: 8 }),
+          anyMoment,
+          (json, currentPeriod) => {
+            const unreadable = json.some(
+              (element) => expectedDay(own(element, 'day')) === undefined,
+            );
+            let calendar: UserCalendar;
+            try {
+              calendar = UserCalendar.fromJSON(json as never, currentPeriod);
+            } catch (error) {
+              if (!isWorkingDayRefusal(error)) {
+                throw error;
+              }
+              holds(unreadable, 'a readable answer was refused');
+              return;
             }
-            holds(unreadable, 'a readable answer was refused');
-            return;
-          }
-          holds(!unreadable, 'an answer with an unreadable day was read');
-          same(calendar.workingDays.length, json.length, 'days read');
-        }),
+            holds(!unreadable, 'an answer with an unreadable day was read');
+            same(calendar.workingDays.length, json.length, 'days read');
+          },
+        ),
         RUNS,
       ),
     PROPERTY_TIMEOUT_MS,
@@ -194,7 +164,7 @@ describe('UserCalendar.fromJSON', () => {
       fc.assert(
         fc.property(
           fc.array(readableWorkingDayJson, { maxLength: 45 }),
-          period,
+          anyMoment,
           (json, currentPeriod) => {
             const calendar = UserCalendar.fromJSON(json, currentPeriod);
 

@@ -41,7 +41,9 @@ function checkCalendarRange(range: DateRange, day: Date): void {
     0,
     () => `${label()}: start ${formatDayText(start)}`,
   );
-  const sundayOnOrBefore = startOfWeek(day, { weekStartsOn: SUNDAY });
+  // From the day's start: stepping back from late in the day can land in the hour a clock
+  // change left out (Madrid, 6 April 1919), and the week would then start a day late.
+  const sundayOnOrBefore = startOfWeek(startOfDay(day), { weekStartsOn: SUNDAY });
   same(
     differenceInCalendarDays(end, sundayOnOrBefore),
     GRID_DAYS,
@@ -136,7 +138,8 @@ describe('DateRange calendar ranges', () => {
           same(range.getQueryParams(), ofDay.getQueryParams(), () => 'range of the day');
           same(ofDay.referenceMoment, reference, () => 'reference of the range of the day');
         }),
-        RUNS,
+        // Late on a day of a week that lost an hour in Madrid: found once by chance, kept.
+        { ...RUNS, examples: [[new Date('1919-04-09T22:59:59.999Z')]] },
       );
     },
     PROPERTY_TIMEOUT_MS,

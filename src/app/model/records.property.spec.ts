@@ -10,10 +10,13 @@ import { IssueWorklogs } from './issue-worklogs';
 import { MuleOperationResult } from './mule-operation-result';
 import { NoEstimationRequired } from './no-estimation-required';
 import { Phase } from './phase';
+import { WRITTEN_WORKLOG_MEMBERS } from './testing/fixtures';
 import {
   PROPERTY_TIMEOUT_MS,
   RUNS,
   anyJson,
+  anyMoment,
+  describeReaders,
   expectedDay,
   expectedFloat,
   expectedId,
@@ -29,6 +32,7 @@ import {
   own,
   phaseJson,
   readableIssueJson,
+  readerOf,
   same,
   sameList,
   timeTrackingJson,
@@ -137,19 +141,6 @@ const isString = (value: unknown) => typeof value === 'string';
 const isIdValue = (value: unknown) => typeof value === 'string' || typeof value === 'number';
 const isFlagValue = (value: unknown) => typeof value === 'boolean' || typeof value === 'string';
 
-const WORKLOG_MEMBERS = [
-  'id',
-  'issueKey',
-  'started',
-  'timeSpent',
-  'author',
-  'comment',
-  'idProject',
-  'temp',
-  'idPhase',
-  'nikoniko',
-];
-
 function checkWorklog(worklog: Worklog, json: unknown): void {
   same(worklog.id, expectedWorklogMember(json, 'id', '-1', isIdValue), 'id');
   same(worklog.issueKey, expectedWorklogMember(json, 'issueKey', '', isString), 'issueKey');
@@ -181,58 +172,21 @@ function checkWorklog(worklog: Worklog, json: unknown): void {
 
   const text = worklog.toJsonString();
   const written = JSON.parse(text) as Record<string, unknown>;
-  sameList(Object.keys(written), WORKLOG_MEMBERS, 'members written');
+  sameList(Object.keys(written), WRITTEN_WORKLOG_MEMBERS, 'members written');
   const timeSpent = worklog.timeSpent === null ? null : worklog.timeSpent + 0;
   same(written['timeSpent'], timeSpent, 'timeSpent written');
   same(written['started'], day ?? null, 'started written');
   same(worklog.clone().toJsonString(), text, 'clone written');
 }
 
-const readers = [
-  {
-    record: 'TimeTracking',
-    shape: timeTrackingJson,
-    read: (json: unknown) => checkTimeTracking(TimeTracking.fromJSON(json as never), json),
-  },
-  {
-    record: 'IssueType',
-    shape: issueTypeJson,
-    read: (json: unknown) => checkIssueType(IssueType.fromJSON(json as never), json),
-  },
-  {
-    record: 'IssueStatus',
-    shape: issueStatusJson,
-    read: (json: unknown) => checkIssueStatus(IssueStatus.fromJSON(json as never), json),
-  },
-  {
-    record: 'IssueSummary',
-    shape: issueSummaryJson,
-    read: (json: unknown) => checkIssueSummary(IssueSummary.fromJSON(json as never), json),
-  },
+describeReaders([
+  readerOf('TimeTracking', timeTrackingJson, TimeTracking.fromJSON, checkTimeTracking),
+  readerOf('IssueType', issueTypeJson, IssueType.fromJSON, checkIssueType),
+  readerOf('IssueStatus', issueStatusJson, IssueStatus.fromJSON, checkIssueStatus),
+  readerOf('IssueSummary', issueSummaryJson, IssueSummary.fromJSON, checkIssueSummary),
   { record: 'Issue', shape: issueJson, read: (json: unknown) => void readIssue(json) },
-  {
-    record: 'Worklog',
-    shape: worklogJson,
-    read: (json: unknown) => checkWorklog(Worklog.fromJSON(json as never), json),
-  },
-];
-
-describe.each(readers.map((reader) => [reader.record, reader] as const))(
-  'fromJSON of %s',
-  (_record, { shape, read }) => {
-    it(
-      'reads any JSON value, refusing only what the record itself refuses',
-      () => fc.assert(fc.property(anyJson, read), RUNS),
-      PROPERTY_TIMEOUT_MS,
-    );
-
-    it(
-      'reads every member of an object shaped like its answer, whatever the member holds',
-      () => fc.assert(fc.property(shape, read), RUNS),
-      PROPERTY_TIMEOUT_MS,
-    );
-  },
-);
+  readerOf('Worklog', worklogJson, Worklog.fromJSON, checkWorklog),
+]);
 
 /** A list reader with its element reader and the elements of its real answers. */
 interface ListReader {
@@ -310,11 +264,7 @@ describe('an issue read with its worklogs from any answers', () => {
   const answers = fc.record({
     issue: readableIssueJson,
     worklogs: fc.array(worklogJson, { maxLength: 3 }),
-    someDay: fc.date({
-      min: new Date(1900, 0, 1),
-      max: new Date(2100, 11, 31),
-      noInvalidDate: true,
-    }),
+    someDay: anyMoment,
     someUser: fc.constantFrom('', 'jdoe'),
     pick: fc.nat(),
     minutesIntoDay: fc.integer({ min: 0, max: 23 * 60 }),

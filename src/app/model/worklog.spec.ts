@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
 import { formatDayText } from './day-text';
-import { pendingWorklogJson, unreadableTimeJson } from './testing/fixtures';
+import {
+  WRITTEN_WORKLOG_MEMBERS,
+  pendingWorklogJson,
+  unreadableTimeJson,
+} from './testing/fixtures';
 import { Worklog } from './worklog';
 
 describe('Worklog', () => {
@@ -77,18 +81,7 @@ describe('Worklog', () => {
     it('writes an unreadable time spent as null and never sends temptimeSpent', () => {
       const json = JSON.parse(Worklog.fromJSON(unreadableTimeJson).toJsonString());
 
-      expect(Object.keys(json)).toEqual([
-        'id',
-        'issueKey',
-        'started',
-        'timeSpent',
-        'author',
-        'comment',
-        'idProject',
-        'temp',
-        'idPhase',
-        'nikoniko',
-      ]);
+      expect(Object.keys(json)).toEqual(WRITTEN_WORKLOG_MEMBERS);
       expect(json.timeSpent).toBeNull();
     });
   });

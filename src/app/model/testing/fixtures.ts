@@ -50,3 +50,17 @@ export const unreadableTimeJson: WorklogJson = {
   nikoniko: 'happy',
   temptimeSpent: 3600,
 };
+
+/** The members a worklog sends to the server, in the order it writes them; temptimeSpent stays local. */
+export const WRITTEN_WORKLOG_MEMBERS: readonly string[] = [
+  'id',
+  'issueKey',
+  'started',
+  'timeSpent',
+  'author',
+  'comment',
+  'idProject',
+  'temp',
+  'idPhase',
+  'nikoniko',
+];

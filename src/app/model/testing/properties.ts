@@ -1,5 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns';
 import fc from 'fast-check';
+import { describe, it } from 'vitest';
 
 /** Runs of every property; the failing check's message goes into the report with the counterexample. */
 export const RUNS = { numRuns: 10_000, includeErrorInReport: true };
@@ -36,6 +37,13 @@ export function sameList(
   same(actual.length, expected.length, `${what} length`);
   actual.forEach((element, i) => same(element, expected[i], `${what}[${i}]`));
 }
+
+/** A valid moment from the start of 1900 to the last day of 2100, local time. */
+export const anyMoment = fc.date({
+  min: new Date(1900, 0, 1),
+  max: new Date(2100, 11, 31),
+  noInvalidDate: true,
+});
 
 /** Whether a date-time is the first instant of its local day: 00:00, or later where a time change skips midnight. */
 export function isStartOfDay(date: Date): boolean {
@@ -331,3 +339,44 @@ export const workingDayJson = shaped({ day: member(dayLike), hours: member(hours
 
 /** A calendar element whose day is always readable, with hours of any kind. */
 export const readableWorkingDayJson = fc.record({ day: realDayText, hours: member(hoursLike) });
+
+// ---------------------------------------------------------------------------------------
+// Every record reader owes the same two properties; only the record, its answer's shape
+// and what it must have read from it differ.
+
+/** A record's reader: reads a JSON value and checks what it made of it, or why it refused. */
+export interface RecordReader {
+  record: string;
+  shape: fc.Arbitrary<unknown>;
+  read: (json: unknown) => void;
+}
+
+/** A reader that reads with `fromJSON` and checks the record against the JSON it came from. */
+export function readerOf<T>(
+  record: string,
+  shape: fc.Arbitrary<unknown>,
+  fromJSON: (json: never) => T,
+  check: (read: T, json: unknown) => void,
+): RecordReader {
+  return { record, shape, read: (json) => check(fromJSON(json as never), json) };
+}
+
+/** The properties of `fromJSON` for each reader: any JSON value, and objects shaped like its answer. */
+export function describeReaders(readers: readonly RecordReader[]): void {
+  describe.each(readers.map((reader) => [reader.record, reader] as const))(
+    'fromJSON of %s',
+    (_record, { shape, read }) => {
+      it(
+        'reads any JSON value, refusing only what the record itself refuses',
+        () => fc.assert(fc.property(anyJson, read), RUNS),
+        PROPERTY_TIMEOUT_MS,
+      );
+
+      it(
+        'reads every member of an object shaped like its answer, whatever the member holds',
+        () => fc.assert(fc.property(shape, read), RUNS),
+        PROPERTY_TIMEOUT_MS,
+      );
+    },
+  );
+}
