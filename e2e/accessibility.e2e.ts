@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { addDays, format, parse, startOfISOWeek, startOfMonth } from 'date-fns';
 
-import { shownSlide } from './fault-helpers';
+import { lastLoggedDay, shownSlide, thisMonday, today } from './fault-helpers';
 import { DEMO_PASSWORD, DEMO_USER, expect, signIn, test } from './fixtures';
 import {
   ADD_WORKLOGS,
@@ -11,6 +11,7 @@ import {
   first,
   form,
   openFormFromCalendar,
+  openFormNeedingEstimate,
   sendButton,
   toast,
   withDefaultPhaseAndRemaining,
@@ -22,11 +23,6 @@ import {
 // controls of all of them.
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-const today = new Date(new Date().setHours(0, 0, 0, 0));
-const thisMonday = startOfISOWeek(today);
-const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
-const isDayOff = (day: Date) =>
-  day.getDay() === 0 || day.getDay() === 6 || holidays.includes(format(day, 'yyyy-MM-dd'));
 
 type AxeViolation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
 
@@ -195,15 +191,7 @@ const screens: Screen[] = [
   {
     name: 'the worklog form asking for a remaining estimate',
     open: async (page) => {
-      await arrangeMonthIssues(page, (issues) => {
-        const [head, ...rest] = withDefaultPhaseAndRemaining(1)(issues);
-        return [
-          { ...head, timeTracking: { ...head.timeTracking, remainingEstimate: null } },
-          ...rest,
-        ];
-      });
-      await signIn(page);
-      await openFormFromCalendar(page);
+      await openFormNeedingEstimate(page);
       return form(page).getByText('Time Tracking');
     },
   },
@@ -312,12 +300,6 @@ async function showPreviousMonth(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Previous month' }).press('Enter');
   await expect(page.locator('page-calendar ion-title')).not.toHaveText(format(today, 'MMMM yyyy'));
   await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-function lastLoggedDay(): Date {
-  let day = addDays(today, -1);
-  while (isDayOff(day)) day = addDays(day, -1);
-  return day;
 }
 
 // The screens whose axe checks live in their own files still have their controls' names checked.

@@ -2,7 +2,16 @@ import type { Locator, Page } from '@playwright/test';
 import { addDays, addMonths, format, isSameMonth, startOfISOWeek, startOfMonth } from 'date-fns';
 
 import { secondsNumberToStringHours } from '../src/app/model/time-format';
-import { dayButton, shownSlide } from './fault-helpers';
+import {
+  dayButton,
+  isHoliday,
+  isWeekend,
+  lastLoggedDay,
+  shownSlide,
+  swipeMonth as swipeOnce,
+  thisMonday,
+  today,
+} from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 
 // What the stand-in server seeds for the demo user, around today: past weeks logged
@@ -10,18 +19,6 @@ import { expect, signIn, test } from './fixtures';
 // weeks back (nothing), with half an hour more on the last working day and two hours more
 // 40 days before this week's Monday; today is left empty; 8 hours required on weekdays but
 // on three public holidays.
-const today = new Date(new Date().setHours(0, 0, 0, 0));
-const thisMonday = startOfISOWeek(today);
-const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
-
-const isWeekend = (day: Date) => day.getDay() === 0 || day.getDay() === 6;
-const isHoliday = (day: Date) => holidays.includes(format(day, 'yyyy-MM-dd'));
-
-function lastLoggedDay(): Date {
-  let day = addDays(today, -1);
-  while (isWeekend(day) || isHoliday(day)) day = addDays(day, -1);
-  return day;
-}
 
 function seededHours(day: Date): number {
   const text = format(day, 'yyyy-MM-dd');
@@ -89,14 +86,7 @@ async function swipeMonth(page: Page, step: -1 | 1): Promise<void> {
   // gesture is made again until the strip has moved (a missed drag sends no request).
   for (let attempt = 0; attempt < 3; attempt++) {
     await page.waitForFunction(() => document.getAnimations().length === 0);
-    const box = await shownSlide(page).locator('table').boundingBox();
-    if (!box) throw new Error('no month grid on screen');
-    const y = box.y + box.height / 2;
-    const [from, to] = step < 0 ? [0.15, 0.85] : [0.85, 0.15];
-    await page.mouse.move(box.x + box.width * from, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * to, y, { steps: 12 });
-    await page.mouse.up();
+    await swipeOnce(page, step);
     const moved = await expect
       .poll(() => title.textContent(), { timeout: 3000 })
       .not.toBe(before)

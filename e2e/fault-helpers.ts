@@ -66,6 +66,13 @@ export function overlay(page: Page): Locator {
   return page.locator('ion-loading');
 }
 
+/** The busy overlay is up, and still up two seconds later: a slow answer does not drop it. */
+export async function expectOverlayHolds(page: Page): Promise<void> {
+  await expect(overlay(page)).toHaveCount(1);
+  await page.waitForTimeout(2000);
+  await expect(overlay(page)).toHaveCount(1);
+}
+
 /** The busy overlay is gone, and stays gone a moment later. */
 export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(overlay(page)).toHaveCount(0);
@@ -114,6 +121,16 @@ export function logInButton(page: Page): Locator {
   return page.getByRole('button', { name: 'LOG IN' });
 }
 
+/** The login screen has become the root in place of `left`, and signing in again works. */
+export async function expectSentToLogin(page: Page, left: Locator): Promise<void> {
+  await expect(loginScreen(page)).toBeVisible();
+  await expect(left).toHaveCount(0);
+  await expectNoOverlay(page);
+  await typeLogin(page);
+  await logInButton(page).click();
+  await expect(calendarScreen(page)).toBeVisible();
+}
+
 /** Counts the requests whose path starts with `path`, of `method` if given. */
 export function countRequests(page: Page, path: string, method?: string): () => number {
   let count = 0;
@@ -127,10 +144,11 @@ export function countRequests(page: Page, path: string, method?: string): () => 
 // The calendar, as the other browser tests drive it.
 
 export const today = new Date(new Date().setHours(0, 0, 0, 0));
-const thisMonday = startOfISOWeek(today);
+export const thisMonday = startOfISOWeek(today);
+// The stand-in server's seed has three public holidays around this week.
 const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
 export const isWeekend = (day: Date) => day.getDay() === 0 || day.getDay() === 6;
-const isHoliday = (day: Date) => holidays.includes(format(day, 'yyyy-MM-dd'));
+export const isHoliday = (day: Date) => holidays.includes(format(day, 'yyyy-MM-dd'));
 
 /** The last working day before today: the seed logs half an hour of VEL-6 on it. */
 export function lastLoggedDay(): Date {
@@ -149,6 +167,14 @@ export function dayButton(page: Page, day: Date): Locator {
 
 /** A finger moving across the month grid: -1 goes back a month, 1 forward. */
 export async function swipeMonth(page: Page, step: -1 | 1): Promise<void> {
+  // A drag that starts while a screen is still moving in is not taken as a swipe; endless
+  // animations (a spinner) never end and are not waited for.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      const end = animation.effect?.getComputedTiming().endTime;
+      return end === Infinity || animation.playState !== 'running';
+    }),
+  );
   const box = await shownSlide(page).locator('table').boundingBox();
   if (!box) throw new Error('no month grid on screen');
   const y = box.y + box.height / 2;
@@ -186,13 +212,17 @@ export function divider(page: Page, day: Date): Locator {
   return detail(page).locator(`[id="group_${format(day, 'yyyy-MM-dd')}"]`);
 }
 
+/** Brings the grid holding `day` on screen: the current month's, or the one before by a swipe. */
+export async function showMonthOf(page: Page, day: Date): Promise<void> {
+  if (day >= startOfISOWeek(new Date(today.getFullYear(), today.getMonth(), 1))) return;
+  await swipeMonth(page, -1);
+  await expect(calendarTitle(page)).toHaveText(monthTitle(day));
+  await expect(overlay(page)).toHaveCount(0);
+}
+
 /** Selects the day in the calendar and opens the issue from its list. */
 export async function openDetail(page: Page, day: Date, issueKey: string): Promise<void> {
-  if (day < startOfISOWeek(new Date(today.getFullYear(), today.getMonth(), 1))) {
-    await swipeMonth(page, -1);
-    await expect(calendarTitle(page)).toHaveText(monthTitle(day));
-    await expect(overlay(page)).toHaveCount(0);
-  }
+  await showMonthOf(page, day);
   await dayButton(page, day).click();
   await page
     .locator('page-calendar app-worklog li')

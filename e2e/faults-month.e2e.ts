@@ -13,15 +13,14 @@ import {
   dayButton,
   expectAlert,
   expectNoOverlay,
-  loginScreen,
-  logInButton,
+  expectOverlayHolds,
+  expectSentToLogin,
   monthProgress,
   monthTitle,
   overlay,
   shownSlide,
   swipeMonth,
   today,
-  typeLogin,
   FAULT_TEXTS,
 } from './fault-helpers';
 import {
@@ -80,9 +79,7 @@ test.describe('faults of a month change', () => {
 
       if (row.fault === 'slow') {
         await expect(calendarTitle(page)).toHaveText(monthTitle(previousMonth));
-        await expect(overlay(page)).toHaveCount(1);
-        await page.waitForTimeout(2000);
-        await expect(overlay(page)).toHaveCount(1);
+        await expectOverlayHolds(page);
         await expect(unknownDays(page).first()).toBeVisible();
         await expect(unknownDays(page)).toHaveCount(0, AFTER_SLOW);
         await expectNoOverlay(page);
@@ -90,12 +87,7 @@ test.describe('faults of a month change', () => {
         return;
       }
       if (row.fault === 401 || row.fault === 403) {
-        await expect(loginScreen(page)).toBeVisible();
-        await expect(calendarScreen(page)).toHaveCount(0);
-        await expectNoOverlay(page);
-        await typeLogin(page);
-        await logInButton(page).click();
-        await expect(calendarScreen(page)).toBeVisible();
+        await expectSentToLogin(page, calendarScreen(page));
         await expect(calendarTitle(page)).toHaveText(monthTitle(today));
         return;
       }

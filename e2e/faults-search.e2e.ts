@@ -7,16 +7,13 @@ import {
   REFUSAL,
   type Fault,
   arm,
-  calendarScreen,
   countRequests,
   expectAlert,
   expectNoOverlay,
-  loginScreen,
-  logInButton,
+  expectSentToLogin,
   openMenuEntry,
   overlay,
   toast,
-  typeLogin,
   FAULT_TEXTS as SHARED_FAULT_TEXTS,
 } from './fault-helpers';
 
@@ -90,12 +87,7 @@ test.describe('faults of the issue search', () => {
         return;
       }
       if (fault === 401 || fault === 403) {
-        await expect(loginScreen(page)).toBeVisible();
-        await expect(searchScreen(page)).toHaveCount(0);
-        await expectNoOverlay(page);
-        await typeLogin(page);
-        await logInButton(page).click();
-        await expect(calendarScreen(page)).toBeVisible();
+        await expectSentToLogin(page, searchScreen(page));
         return;
       }
       if (fault === 780) await expect(toast(page, REFUSAL.timeSpent)).toBeVisible();

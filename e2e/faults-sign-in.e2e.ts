@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { DEMO_PASSWORD, DEMO_USER, expect, test } from './fixtures';
 import {
   AFTER_SLOW,
@@ -10,6 +12,7 @@ import {
   calendarTitle,
   expectAlert,
   expectNoOverlay,
+  expectOverlayHolds,
   logInButton,
   monthTitle,
   overlay,
@@ -61,6 +64,13 @@ const CHAIN: readonly ChainRequest[] = [
   },
 ];
 
+/** The sign-in has gone on to this month's calendar and nothing is busy any more. */
+async function expectCalendarOfToday(page: Page, wait?: { timeout: number }): Promise<void> {
+  await expect(calendarScreen(page)).toBeVisible(wait);
+  await expect(calendarTitle(page)).toHaveText(monthTitle(today));
+  await expectNoOverlay(page);
+}
+
 const chainRows = CHAIN.flatMap((request) =>
   FAULTS.map((fault) => ({ ...request, fault, expected: request.outcome(fault) })),
 );
@@ -82,9 +92,7 @@ test.describe('faults in the sign-in chain', () => {
         await expect(logInButton(page)).toBeDisabled();
       }
       if (row.expected === 'signed in') {
-        await expect(calendarScreen(page)).toBeVisible(AFTER_SLOW);
-        await expect(calendarTitle(page)).toHaveText(monthTitle(today));
-        await expectNoOverlay(page);
+        await expectCalendarOfToday(page, AFTER_SLOW);
         return;
       }
       if (row.expected === 'invalid login') {
@@ -178,13 +186,9 @@ test.describe('faults in the five loads of the sign-in', () => {
       await logInButton(page).click();
 
       if (row.fault === 'slow') {
-        await expect(overlay(page)).toHaveCount(1);
-        await page.waitForTimeout(2000);
-        await expect(overlay(page)).toHaveCount(1);
+        await expectOverlayHolds(page);
         await expect(calendarScreen(page)).toHaveCount(0);
-        await expect(calendarScreen(page)).toBeVisible(AFTER_SLOW);
-        await expect(calendarTitle(page)).toHaveText(monthTitle(today));
-        await expectNoOverlay(page);
+        await expectCalendarOfToday(page, AFTER_SLOW);
         return;
       }
       await expectAlert(page, 'Error!', row.message(row.fault));
@@ -198,9 +202,7 @@ test.describe('faults in the five loads of the sign-in', () => {
       await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
       await logInButton(page).click();
 
-      await expect(calendarScreen(page)).toBeVisible();
-      await expect(calendarTitle(page)).toHaveText(monthTitle(today));
-      await expectNoOverlay(page);
+      await expectCalendarOfToday(page);
     });
   }
 });

@@ -16,14 +16,12 @@ import {
   divider,
   expectAlert,
   expectNoOverlay,
+  expectOverlayHolds,
+  expectSentToLogin,
   lastLoggedDay,
-  loginScreen,
-  logInButton,
   openDetail,
-  overlay,
   today,
   toast,
-  typeLogin,
   FAULT_TEXTS as SHARED_FAULT_TEXTS,
 } from './fault-helpers';
 import {
@@ -31,6 +29,7 @@ import {
   form,
   issueKey,
   openFormFromCalendar,
+  openFormNeedingEstimate,
   pickDay,
   remaining,
   sendButton,
@@ -100,12 +99,7 @@ function shownText(shown: Shown, kept: string): string {
 async function expectShown(page: Page, shown: Shown): Promise<boolean> {
   switch (shown.kind) {
     case 'login':
-      await expect(loginScreen(page)).toBeVisible();
-      await expect(calendarScreen(page)).toHaveCount(0);
-      await expectNoOverlay(page);
-      await typeLogin(page);
-      await logInButton(page).click();
-      await expect(calendarScreen(page)).toBeVisible();
+      await expectSentToLogin(page, calendarScreen(page));
       await expectNoOverlay(page);
       return false;
     case 'alert':
@@ -127,10 +121,7 @@ async function expectShown(page: Page, shown: Shown): Promise<boolean> {
 
 /** A slow write keeps the busy overlay up for its whole wait. */
 async function expectBusyWhileSlow(page: Page, fault: Fault): Promise<void> {
-  if (fault !== 'slow') return;
-  await expect(overlay(page)).toHaveCount(1);
-  await page.waitForTimeout(2000);
-  await expect(overlay(page)).toHaveCount(1);
+  if (fault === 'slow') await expectOverlayHolds(page);
 }
 
 const ADD = `${MOBILE}/addWorklogs`;
@@ -141,144 +132,41 @@ const DELETE = `${MOBILE}/delete`;
 const loggedDay = lastLoggedDay();
 const dayText = (day: Date) => format(day, 'dd/MM/yyyy');
 
-test.describe('faults of logging work', () => {
-  for (const fault of FAULTS) {
-    const shown = byTheRule(fault);
-    test(`when sending a worklog ${FAULT_TEXTS[fault]}, ${shownText(shown, 'the form keeps Worked and Description')}`, async ({
-      page,
-      server,
-    }) => {
-      if (fault === 'slow') test.slow();
-      await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(2));
-      await signIn(page);
-      await openFormFromCalendar(page);
-      const key = await issueKey(page);
-      const description = form(page).getByLabel('Description:');
-      await worked(page).fill('1h 30m');
-      await description.fill('Release checklist');
-      await arm(page, server, ADD, fault);
+/** One write made on a screen that has been brought up for it. */
+interface Attempt {
+  /** Makes the write, answering any question it asks first. */
+  readonly write: () => Promise<void>;
+  /** The screen still holds what was typed, ready for a second attempt. */
+  readonly expectKept: () => Promise<void>;
+  /** The write took effect; `wait` goes to the first check only, to outlast a slow answer. */
+  readonly expectDone: (wait?: { timeout: number }) => Promise<void>;
+  /** What a second attempt that works is checked for besides the write's effect. */
+  readonly expectDoneAgain?: () => Promise<void>;
+}
 
-      await sendButton(page).click();
+interface FaultyWrite {
+  readonly describe: string;
+  /** How the write reads in a test's name, before the fault. */
+  readonly when: string;
+  /** What the screen keeps of the typed change when the write fails. */
+  readonly kept: string;
+  readonly path: string;
+  readonly rule: (fault: Fault) => Shown;
+  /** Signs in, brings the screen up and types the change, without writing it. */
+  readonly arrange: (page: Page) => Promise<Attempt>;
+}
 
-      await expectBusyWhileSlow(page, fault);
-      const added = toast(page, `Worklog for ${key} on ${dayText(today)} has been added`);
-      if (!(await expectShown(page, shown))) {
-        if (fault === 'slow') {
-          await expect(form(page)).toHaveCount(0, AFTER_SLOW);
-          await expect(added).toBeVisible();
-          await expectNoOverlay(page);
-        }
-        return;
-      }
-      await expect(form(page)).toBeVisible();
-      await expect(worked(page)).toHaveValue('1h 30m');
-      await expect(description).toHaveValue('Release checklist');
-      await expect(sendButton(page)).toBeEnabled();
-
-      await sendButton(page).click();
-
-      await expect(form(page)).toHaveCount(0);
-      await expect(added).toBeVisible();
-      await expectNoOverlay(page);
-    });
-  }
-});
-
-/** Signs in with the first issue of the month lacking the remaining estimate it needs. */
-async function openFormNeedingEstimate(page: Page): Promise<void> {
-  await arrangeMonthIssues(page, (issues) => {
-    const [head, ...rest] = withDefaultPhaseAndRemaining(1)(issues);
-    return [{ ...head, timeTracking: { ...head.timeTracking, remainingEstimate: null } }, ...rest];
-  });
-  await signIn(page);
-  await openFormFromCalendar(page);
+/** The form for an issue lacking its remaining estimate, at the step that asks for one. */
+async function openFormAtEstimate(page: Page): Promise<void> {
+  await openFormNeedingEstimate(page);
   await expect(sendButton(page)).toHaveText('EDIT REMAINING');
 }
 
-test.describe('faults of storing a remaining estimate', () => {
-  for (const fault of FAULTS) {
-    const shown = byThePanelRule(fault);
-    test(`when storing a remaining estimate ${FAULT_TEXTS[fault]}, ${shownText(shown, 'the typed estimate stays')}`, async ({
-      page,
-      server,
-    }) => {
-      if (fault === 'slow') test.slow();
-      await openFormNeedingEstimate(page);
-      const estimate = form(page).getByRole('textbox', { name: 'Remaining Estimate' });
-      await estimate.fill('4h');
-      await arm(page, server, REMAINING, fault);
-
-      await sendButton(page).click();
-
-      await expectBusyWhileSlow(page, fault);
-      if (!(await expectShown(page, shown))) {
-        if (fault === 'slow') {
-          await expect(sendButton(page)).toHaveText('SEND WORKLOG', AFTER_SLOW);
-          await expect(remaining(page)).toHaveValue('4h');
-          await expectNoOverlay(page);
-        }
-        return;
-      }
-      await expect(sendButton(page)).toHaveText('EDIT REMAINING');
-      await expect(estimate).toHaveValue('4h');
-      await expect(sendButton(page)).toBeEnabled();
-
-      await sendButton(page).click();
-
-      await expect(sendButton(page)).toHaveText('SEND WORKLOG');
-      await expect(remaining(page)).toHaveValue('4h');
-      await expectNoOverlay(page);
-    });
-  }
-});
-
-test.describe('faults of correcting a worklog', () => {
-  for (const fault of FAULTS) {
-    const shown = byTheDetailRule(fault);
-    test(`when a corrected worklog ${FAULT_TEXTS[fault]}, ${shownText(shown, 'the row keeps the typed time and description')}`, async ({
-      page,
-      server,
-    }) => {
-      if (fault === 'slow') test.slow();
-      await signIn(page);
-      await openDetail(page, loggedDay, 'VEL-6');
-      const row = detailRows(page);
-      const time = row.getByRole('textbox', { name: 'Worked:' });
-      const description = row.getByRole('textbox', { name: 'Description:' });
-      await time.fill('1h 15m');
-      await description.fill('Checked the release notes');
-      await arm(page, server, UPDATE, fault);
-
-      await row.getByRole('button', { name: 'Save worklog' }).click();
-      await answerAlert(page, 'Modify Worklog?', 'OK');
-
-      await expectBusyWhileSlow(page, fault);
-      const modified = toast(page, `Worklog for VEL-6 on ${dayText(loggedDay)} has been modified`);
-      if (!(await expectShown(page, shown))) {
-        if (fault === 'slow') {
-          await expect(divider(page, loggedDay)).toContainText('1h 15m', AFTER_SLOW);
-          await expect(modified).toBeVisible();
-          await expectNoOverlay(page);
-        }
-        return;
-      }
-      await expect(detail(page)).toBeVisible();
-      await expect(divider(page, loggedDay)).toContainText('0h 30m');
-      await expect(time).toHaveValue('1h 15m');
-      await expect(description).toHaveValue('Checked the release notes');
-      await expect(row.getByRole('button', { name: 'Save worklog' })).toBeEnabled();
-
-      await row.getByRole('button', { name: 'Save worklog' }).click();
-      await answerAlert(page, 'Modify Worklog?', 'OK');
-
-      await expect(divider(page, loggedDay)).toContainText('1h 15m');
-      await expect(modified).toBeVisible();
-      await expect(time).toHaveValue('1h 15m');
-      await expect(description).toHaveValue('Checked the release notes');
-      await expectNoOverlay(page);
-    });
-  }
-});
+/** Signs in and opens VEL-6 from the seeded day, which holds its one worklog. */
+async function openLoggedDetail(page: Page): Promise<void> {
+  await signIn(page);
+  await openDetail(page, loggedDay, 'VEL-6');
+}
 
 /** Picks `day` in the row's date picker and confirms it. */
 async function moveRowTo(page: Page, day: Date): Promise<void> {
@@ -287,81 +175,186 @@ async function moveRowTo(page: Page, day: Date): Promise<void> {
   await page.locator('datepicker-container').getByRole('button', { name: 'OK' }).click();
 }
 
-test.describe('faults of moving a worklog to another day', () => {
-  for (const fault of FAULTS) {
-    const shown = byTheDetailRule(fault);
-    test(`when a worklog moved to another day ${FAULT_TEXTS[fault]}, ${shownText(shown, 'the worklog stays on its day')}`, async ({
-      page,
-      server,
-    }) => {
-      if (fault === 'slow') test.slow();
+const FAULTY_WRITES: readonly FaultyWrite[] = [
+  {
+    describe: 'faults of logging work',
+    when: 'sending a worklog',
+    kept: 'the form keeps Worked and Description',
+    path: ADD,
+    rule: byTheRule,
+    arrange: async (page) => {
+      await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(2));
       await signIn(page);
-      await openDetail(page, loggedDay, 'VEL-6');
-      await arm(page, server, UPDATE, fault);
-
-      await moveRowTo(page, today);
-
-      await expectBusyWhileSlow(page, fault);
-      const moved = toast(page, `Worklog date for VEL-6 has been modified to ${dayText(today)}`);
-      if (!(await expectShown(page, shown))) {
-        if (fault === 'slow') {
-          await expect(moved).toBeVisible(AFTER_SLOW);
+      await openFormFromCalendar(page);
+      const key = await issueKey(page);
+      const description = form(page).getByLabel('Description:');
+      await worked(page).fill('1h 30m');
+      await description.fill('Release checklist');
+      const added = toast(page, `Worklog for ${key} on ${dayText(today)} has been added`);
+      return {
+        write: () => sendButton(page).click(),
+        expectKept: async () => {
+          await expect(form(page)).toBeVisible();
+          await expect(worked(page)).toHaveValue('1h 30m');
+          await expect(description).toHaveValue('Release checklist');
+          await expect(sendButton(page)).toBeEnabled();
+        },
+        expectDone: async (wait) => {
+          await expect(form(page)).toHaveCount(0, wait);
+          await expect(added).toBeVisible();
+        },
+      };
+    },
+  },
+  {
+    describe: 'faults of storing a remaining estimate',
+    when: 'storing a remaining estimate',
+    kept: 'the typed estimate stays',
+    path: REMAINING,
+    rule: byThePanelRule,
+    arrange: async (page) => {
+      await openFormAtEstimate(page);
+      const estimate = form(page).getByRole('textbox', { name: 'Remaining Estimate' });
+      await estimate.fill('4h');
+      return {
+        write: () => sendButton(page).click(),
+        expectKept: async () => {
+          await expect(sendButton(page)).toHaveText('EDIT REMAINING');
+          await expect(estimate).toHaveValue('4h');
+          await expect(sendButton(page)).toBeEnabled();
+        },
+        expectDone: async (wait) => {
+          await expect(sendButton(page)).toHaveText('SEND WORKLOG', wait);
+          await expect(remaining(page)).toHaveValue('4h');
+        },
+      };
+    },
+  },
+  {
+    describe: 'faults of correcting a worklog',
+    when: 'a corrected worklog',
+    kept: 'the row keeps the typed time and description',
+    path: UPDATE,
+    rule: byTheDetailRule,
+    arrange: async (page) => {
+      await openLoggedDetail(page);
+      const row = detailRows(page);
+      const time = row.getByRole('textbox', { name: 'Worked:' });
+      const description = row.getByRole('textbox', { name: 'Description:' });
+      const save = row.getByRole('button', { name: 'Save worklog' });
+      await time.fill('1h 15m');
+      await description.fill('Checked the release notes');
+      const expectTyped = async () => {
+        await expect(time).toHaveValue('1h 15m');
+        await expect(description).toHaveValue('Checked the release notes');
+      };
+      return {
+        write: async () => {
+          await save.click();
+          await answerAlert(page, 'Modify Worklog?', 'OK');
+        },
+        expectKept: async () => {
+          await expect(detail(page)).toBeVisible();
+          await expect(divider(page, loggedDay)).toContainText('0h 30m');
+          await expectTyped();
+          await expect(save).toBeEnabled();
+        },
+        expectDone: async (wait) => {
+          await expect(divider(page, loggedDay)).toContainText('1h 15m', wait);
+          await expect(
+            toast(page, `Worklog for VEL-6 on ${dayText(loggedDay)} has been modified`),
+          ).toBeVisible();
+        },
+        expectDoneAgain: expectTyped,
+      };
+    },
+  },
+  {
+    describe: 'faults of moving a worklog to another day',
+    when: 'a worklog moved to another day',
+    kept: 'the worklog stays on its day',
+    path: UPDATE,
+    rule: byTheDetailRule,
+    arrange: async (page) => {
+      await openLoggedDetail(page);
+      return {
+        write: () => moveRowTo(page, today),
+        expectKept: async () => {
+          await expect(divider(page, loggedDay)).toBeVisible();
+          await expect(divider(page, today)).toHaveCount(0);
+          await expect(detailRows(page)).toHaveCount(1);
+        },
+        expectDone: async (wait) => {
+          await expect(
+            toast(page, `Worklog date for VEL-6 has been modified to ${dayText(today)}`),
+          ).toBeVisible(wait);
           await expect(divider(page, today)).toHaveAttribute('aria-expanded', 'true');
-          await expectNoOverlay(page);
+        },
+        expectDoneAgain: () => expect(divider(page, loggedDay)).toHaveCount(0),
+      };
+    },
+  },
+  {
+    describe: 'faults of deleting a worklog',
+    when: 'deleting a worklog',
+    kept: 'the worklog stays',
+    path: DELETE,
+    rule: byTheDetailRule,
+    arrange: async (page) => {
+      await openLoggedDetail(page);
+      return {
+        write: async () => {
+          await detailRows(page).getByRole('button', { name: 'Delete worklog' }).click();
+          await answerAlert(page, 'Delete Worklog?', 'OK');
+        },
+        expectKept: async () => {
+          await expect(detailRows(page)).toHaveCount(1);
+          await expect(divider(page, loggedDay)).toContainText('0h 30m');
+        },
+        expectDone: async (wait) => {
+          await expect(detailRows(page)).toHaveCount(0, wait);
+          await expect(
+            toast(page, `Worklog for VEL-6 on ${dayText(loggedDay)} has been deleted`),
+          ).toBeVisible();
+        },
+      };
+    },
+  },
+];
+
+for (const write of FAULTY_WRITES) {
+  test.describe(write.describe, () => {
+    for (const fault of FAULTS) {
+      const shown = write.rule(fault);
+      test(`when ${write.when} ${FAULT_TEXTS[fault]}, ${shownText(shown, write.kept)}`, async ({
+        page,
+        server,
+      }) => {
+        if (fault === 'slow') test.slow();
+        const attempt = await write.arrange(page);
+        await arm(page, server, write.path, fault);
+
+        await attempt.write();
+
+        await expectBusyWhileSlow(page, fault);
+        if (!(await expectShown(page, shown))) {
+          if (fault === 'slow') {
+            await attempt.expectDone(AFTER_SLOW);
+            await expectNoOverlay(page);
+          }
+          return;
         }
-        return;
-      }
-      await expect(divider(page, loggedDay)).toBeVisible();
-      await expect(divider(page, today)).toHaveCount(0);
-      await expect(detailRows(page)).toHaveCount(1);
+        await attempt.expectKept();
 
-      await moveRowTo(page, today);
+        await attempt.write();
 
-      await expect(moved).toBeVisible();
-      await expect(divider(page, today)).toHaveAttribute('aria-expanded', 'true');
-      await expect(divider(page, loggedDay)).toHaveCount(0);
-      await expectNoOverlay(page);
-    });
-  }
-});
-
-test.describe('faults of deleting a worklog', () => {
-  for (const fault of FAULTS) {
-    const shown = byTheDetailRule(fault);
-    test(`when deleting a worklog ${FAULT_TEXTS[fault]}, ${shownText(shown, 'the worklog stays')}`, async ({
-      page,
-      server,
-    }) => {
-      if (fault === 'slow') test.slow();
-      await signIn(page);
-      await openDetail(page, loggedDay, 'VEL-6');
-      await arm(page, server, DELETE, fault);
-
-      await detailRows(page).getByRole('button', { name: 'Delete worklog' }).click();
-      await answerAlert(page, 'Delete Worklog?', 'OK');
-
-      await expectBusyWhileSlow(page, fault);
-      const deleted = toast(page, `Worklog for VEL-6 on ${dayText(loggedDay)} has been deleted`);
-      if (!(await expectShown(page, shown))) {
-        if (fault === 'slow') {
-          await expect(detailRows(page)).toHaveCount(0, AFTER_SLOW);
-          await expect(deleted).toBeVisible();
-          await expectNoOverlay(page);
-        }
-        return;
-      }
-      await expect(detailRows(page)).toHaveCount(1);
-      await expect(divider(page, loggedDay)).toContainText('0h 30m');
-
-      await detailRows(page).getByRole('button', { name: 'Delete worklog' }).click();
-      await answerAlert(page, 'Delete Worklog?', 'OK');
-
-      await expect(detailRows(page)).toHaveCount(0);
-      await expect(deleted).toBeVisible();
-      await expectNoOverlay(page);
-    });
-  }
-});
+        await attempt.expectDone();
+        await attempt.expectDoneAgain?.();
+        await expectNoOverlay(page);
+      });
+    }
+  });
+}
 
 interface DoubleTapRow {
   readonly write: string;
@@ -399,7 +392,7 @@ const DOUBLE_TAPS: readonly DoubleTapRow[] = [
     write: 'storing a remaining estimate',
     path: REMAINING,
     arrange: async (page) => {
-      await openFormNeedingEstimate(page);
+      await openFormAtEstimate(page);
       await form(page).getByRole('textbox', { name: 'Remaining Estimate' }).fill('4h');
     },
     doubleTap: async (page) => {
@@ -411,8 +404,7 @@ const DOUBLE_TAPS: readonly DoubleTapRow[] = [
     write: 'correcting a worklog',
     path: UPDATE,
     arrange: async (page) => {
-      await signIn(page);
-      await openDetail(page, loggedDay, 'VEL-6');
+      await openLoggedDetail(page);
       await detailRows(page).getByRole('textbox', { name: 'Worked:' }).fill('1h 15m');
     },
     doubleTap: async (page) => {
@@ -425,8 +417,7 @@ const DOUBLE_TAPS: readonly DoubleTapRow[] = [
     write: 'moving a worklog to another day',
     path: UPDATE,
     arrange: async (page) => {
-      await signIn(page);
-      await openDetail(page, loggedDay, 'VEL-6');
+      await openLoggedDetail(page);
       await detailRows(page).locator('datepicker button').click();
       await pickDay(page, today);
     },
@@ -441,8 +432,7 @@ const DOUBLE_TAPS: readonly DoubleTapRow[] = [
     write: 'deleting a worklog',
     path: DELETE,
     arrange: async (page) => {
-      await signIn(page);
-      await openDetail(page, loggedDay, 'VEL-6');
+      await openLoggedDetail(page);
     },
     doubleTap: async (page) => {
       await detailRows(page).getByRole('button', { name: 'Delete worklog' }).dblclick();

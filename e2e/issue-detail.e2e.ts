@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { format, isSameMonth, startOfISOWeek, startOfMonth } from 'date-fns';
+import { format, isSameMonth } from 'date-fns';
 
-import { dayButton, isWeekend, lastLoggedDay, shownSlide, today } from './fault-helpers';
+import { dayButton, isWeekend, lastLoggedDay, showMonthOf, today } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 import { readmePicture } from './readme-pictures';
 
@@ -11,20 +11,6 @@ import { readmePicture } from './readme-pictures';
 const MARKUP = '<img src=x onerror=alert(1)>';
 const loggedDay = lastLoggedDay();
 const dayText = (day: Date) => format(day, 'dd/MM/yyyy');
-
-/** Brings the month of `day` on screen: the current month's grid or the one before. */
-async function showDay(page: Page, day: Date): Promise<void> {
-  if (day >= startOfISOWeek(startOfMonth(today))) return;
-  const box = await shownSlide(page).locator('table').boundingBox();
-  if (!box) throw new Error('no month grid on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.15, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.85, y, { steps: 12 });
-  await page.mouse.up();
-  await expect(page.locator('page-calendar ion-title')).toHaveText(format(day, 'MMMM yyyy'));
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 function detail(page: Page): Locator {
   return page.locator('page-issue-worklog-detail');
@@ -45,7 +31,7 @@ const anotherIssue: RowChoice = (rows) => rows.filter({ hasNotText: 'VEL-6' });
 
 /** Selects the day in the calendar and opens an issue from its list. */
 async function openDetail(page: Page, day: Date, choose: RowChoice): Promise<Locator> {
-  await showDay(page, day);
+  await showMonthOf(page, day);
   await dayButton(page, day).click();
   await choose(dayList(page)).first().locator('button.open-issue').click();
   await expect(detail(page)).toBeVisible();

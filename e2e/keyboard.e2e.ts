@@ -1,25 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { addDays, format, startOfISOWeek, startOfMonth } from 'date-fns';
 
-import { dayButton } from './fault-helpers';
+import { dayButton, lastLoggedDay, today } from './fault-helpers';
 import { DEMO_PASSWORD, DEMO_USER, expect, test } from './fixtures';
 import { arrangeMonthIssues, form, withDefaultPhaseAndRemaining } from './worklog-helpers';
 
 // Everything here is done with the keys a keyboard-only user has: no click, no tap, no
 // `focus()` from the test.
-
-const today = new Date(new Date().setHours(0, 0, 0, 0));
-const thisMonday = startOfISOWeek(today);
-const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
-const isDayOff = (day: Date) =>
-  day.getDay() === 0 || day.getDay() === 6 || holidays.includes(format(day, 'yyyy-MM-dd'));
-
-/** The seeded demo user has worked on every working day before today, but three weeks back. */
-function lastLoggedDay(): Date {
-  let day = addDays(today, -1);
-  while (isDayOff(day)) day = addDays(day, -1);
-  return day;
-}
 
 /** Whether the focus, followed into shadow roots, is on `target` or inside it. */
 function holdsFocus(target: Locator): Promise<boolean> {
@@ -56,6 +43,13 @@ async function expectFocusKeptIn(page: Page, container: Locator, count: number):
     await page.keyboard.press('Tab');
     expect(await holdsFocus(container), `focus after ${presses + 1} presses`).toBe(true);
   }
+}
+
+/** Goes back with Shift+Tab to `screen`'s `button`, presses Enter and waits for the screen to go. */
+async function leaveBy(page: Page, screen: Locator, button: string): Promise<void> {
+  await pressUntilFocused(page, screen.getByRole('button', { name: button }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(screen).toHaveCount(0);
 }
 
 function pickerDay(page: Page, day: Date): Locator {
@@ -192,13 +186,7 @@ test('the app can be used with the keyboard alone, from the sign-in to the detai
 
   const key = (await form(page).locator('.issue-key').innerText()).trim();
   await test.step('sends the worklog', async () => {
-    await pressUntilFocused(
-      page,
-      form(page).getByRole('button', { name: 'SEND WORKLOG' }),
-      'Shift+Tab',
-    );
-    await page.keyboard.press('Enter');
-    await expect(form(page)).toHaveCount(0);
+    await leaveBy(page, form(page), 'SEND WORKLOG');
     await expect(
       page.locator('ion-toast').filter({
         hasText: `Worklog for ${key} on ${format(chosen, 'dd/MM/yyyy')} has been added`,
@@ -233,9 +221,7 @@ test('the app can be used with the keyboard alone, from the sign-in to the detai
         .locator('section', { has: page.locator(groupId) })
         .getByRole('textbox', { name: 'Description:' }),
     ).toHaveValue('Keyboard only');
-    await pressUntilFocused(page, detail.getByRole('button', { name: 'Close' }), 'Shift+Tab');
-    await page.keyboard.press('Enter');
-    await expect(detail).toHaveCount(0);
+    await leaveBy(page, detail, 'Close');
     await expect(page.locator('page-calendar')).not.toHaveClass(/ion-page-hidden/);
   });
 });
@@ -347,13 +333,7 @@ test('the worklog form’s choices and dialogs answer to the keyboard, and Escap
   });
 
   await test.step('closes the form', async () => {
-    await pressUntilFocused(
-      page,
-      form(page).getByRole('button', { name: 'Close without sending' }),
-      'Shift+Tab',
-    );
-    await page.keyboard.press('Enter');
-    await expect(form(page)).toHaveCount(0);
+    await leaveBy(page, form(page), 'Close without sending');
     await expect(page.locator('page-calendar')).not.toHaveClass(/ion-page-hidden/);
   });
 });
@@ -378,9 +358,7 @@ test('the issue screens can be searched and left with the keyboard alone', async
     await pressUntilFocused(page, list.getByRole('searchbox'));
     await page.keyboard.type('VEL-2');
     await expect(list.locator('button.select-issue')).toHaveCount(1);
-    await pressUntilFocused(page, list.getByRole('button', { name: 'Close' }), 'Shift+Tab');
-    await page.keyboard.press('Enter');
-    await expect(list).toHaveCount(0);
+    await leaveBy(page, list, 'Close');
   });
 
   await test.step('searches for an issue and logs work on it from the result', async () => {
@@ -392,16 +370,8 @@ test('the issue screens can be searched and left with the keyboard alone', async
     await pressUntilFocused(page, found);
     await page.keyboard.press('Enter');
     await expect(form(page).locator('.issue-key')).toHaveText('ATL-1');
-    await pressUntilFocused(
-      page,
-      form(page).getByRole('button', { name: 'Close without sending' }),
-      'Shift+Tab',
-    );
-    await page.keyboard.press('Enter');
-    await expect(form(page)).toHaveCount(0);
-    await pressUntilFocused(page, search.getByRole('button', { name: 'Close' }), 'Shift+Tab');
-    await page.keyboard.press('Enter');
-    await expect(search).toHaveCount(0);
+    await leaveBy(page, form(page), 'Close without sending');
+    await leaveBy(page, search, 'Close');
     await expect(page.locator('page-calendar')).not.toHaveClass(/ion-page-hidden/);
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { format, startOfISOWeek, startOfMonth } from 'date-fns';
+import { format } from 'date-fns';
 
-import { lastLoggedDay, shownSlide, today } from './fault-helpers';
+import { lastLoggedDay, showMonthOf, shownSlide } from './fault-helpers';
 import { expect, signIn, test as base } from './fixtures';
 
 // The stand-in server seeds VEL-6 (a task of the demo user) with markup in its summary, in
@@ -58,19 +58,7 @@ async function expectLiteral(locator: Locator, text: string): Promise<void> {
 
 /** Selects the seeded day in the calendar, after a swipe back when it is in the month before. */
 async function selectLoggedDay(page: Page): Promise<void> {
-  if (loggedDay < startOfISOWeek(startOfMonth(today))) {
-    const box = await shownSlide(page).locator('table').boundingBox();
-    if (!box) throw new Error('no month grid on screen');
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width * 0.15, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.85, y, { steps: 12 });
-    await page.mouse.up();
-    await expect(page.locator('page-calendar ion-title')).toHaveText(
-      format(loggedDay, 'MMMM yyyy'),
-    );
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-  }
+  await showMonthOf(page, loggedDay);
   await shownSlide(page)
     .locator(`day button[aria-label^="${format(loggedDay, 'EEEE d MMMM')},"]`)
     .click();

@@ -8,6 +8,7 @@ import {
   withDefaultPhaseAndRemaining,
   form,
   openFormFromCalendar,
+  openFormNeedingEstimate,
   worked,
   remaining,
   sendButton,
@@ -161,16 +162,7 @@ test.describe('what the form refuses or asks', () => {
   test('an issue without a remaining estimate asks for one before work can be logged', async ({
     page,
   }) => {
-    // The seeded month holds no such issue, so one of its tasks comes without its estimate.
-    await arrangeMonthIssues(page, (issues) => {
-      const [head, ...rest] = withDefaultPhaseAndRemaining(1)(issues);
-      return [
-        { ...head, timeTracking: { ...head.timeTracking, remainingEstimate: null } },
-        ...rest,
-      ];
-    });
-    await signIn(page);
-    await openFormFromCalendar(page);
+    await openFormNeedingEstimate(page);
 
     await expect(form(page).getByText('Time Tracking')).toBeVisible();
     await expect(

@@ -8,6 +8,7 @@ import {
   withDefaultPhaseAndRemaining,
   form,
   openFormFromCalendar,
+  openFormNeedingEstimate,
   settle,
   worked,
   choosePeriod,
@@ -31,15 +32,7 @@ test.describe('screenshots', () => {
   });
 
   test('the estimate-needed state', async ({ page }) => {
-    await arrangeMonthIssues(page, (issues) => {
-      const [head, ...rest] = withDefaultPhaseAndRemaining(1)(issues);
-      return [
-        { ...head, timeTracking: { ...head.timeTracking, remainingEstimate: null } },
-        ...rest,
-      ];
-    });
-    await signIn(page);
-    await openFormFromCalendar(page);
+    await openFormNeedingEstimate(page);
     await form(page).getByRole('textbox', { name: 'Remaining Estimate' }).fill('4h');
     await settle(page);
 

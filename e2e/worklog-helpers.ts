@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { format } from 'date-fns';
 
-import { expect } from './fixtures';
+import { expect, signIn } from './fixtures';
 
 export const HOUR = 3600;
 export const ADD_WORKLOGS = '/VelmoraMobile/rest/mobile/addWorklogs';
@@ -58,6 +58,19 @@ export async function openFormFromCalendar(page: Page): Promise<Locator> {
   await expect(page.locator('page-calendar')).toHaveClass(/ion-page-hidden/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   return form(page);
+}
+
+/**
+ * Signs in and opens the form for a task that comes without the remaining estimate it needs:
+ * the seeded month holds no such issue, so the first task's estimate is taken away.
+ */
+export async function openFormNeedingEstimate(page: Page): Promise<void> {
+  await arrangeMonthIssues(page, (issues) => {
+    const [head, ...rest] = withDefaultPhaseAndRemaining(1)(issues);
+    return [{ ...head, timeTracking: { ...head.timeTracking, remainingEstimate: null } }, ...rest];
+  });
+  await signIn(page);
+  await openFormFromCalendar(page);
 }
 
 /** Takes the focus off the fields, so a screenshot shows them at rest. */
