@@ -22,8 +22,26 @@ export async function measureSignIn(): Promise<string[]> {
         .fill(process.env['VELMORA_DEMO_PASSWORD'] ?? 'velmora-demo');
       const started = await page.evaluate(() => performance.now());
       await page.getByRole('button', { name: 'LOG IN' }).click();
-      await page.locator('page-calendar ion-title').waitFor({ state: 'visible' });
-      times.push((await page.evaluate(() => performance.now())) - started);
+      // Checked on every frame, and timed by the page when seen: a locator's wait checks again
+      // only after growing pauses (up to half a second), which the figure would count.
+      const seen = await page.waitForFunction(
+        () => {
+          // The time at which the title has a box on screen, what a locator counts as visible.
+          const title = document.querySelector('page-calendar ion-title');
+          const box = title?.getBoundingClientRect();
+          const shown =
+            !!title &&
+            !!box &&
+            box.width > 0 &&
+            box.height > 0 &&
+            getComputedStyle(title).visibility !== 'hidden';
+          return shown ? performance.now() : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      times.push(((await seen.jsonValue()) as number) - started);
+      await seen.dispose();
       await context.close();
     }
   } finally {
