@@ -51,7 +51,7 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
       ...ionic.providers,
       {
         provide: ENV_VARIABLES,
-        useValue: createEnvVariables('https://jira.example', options.produccion ?? true),
+        useValue: createEnvVariables('https://tracker.example', options.produccion ?? true),
       },
     ],
   });
@@ -213,7 +213,7 @@ describe('AppRoot', () => {
 
       expect(main.querySelector('.menu-user-name')?.textContent?.trim()).toBe('Ana García');
       expect(main.querySelector('img')?.getAttribute('src')).toBe(
-        'https://jira.example/VelmoraMobile/images/useravatars/ana_',
+        'https://tracker.example/VelmoraMobile/images/useravatars/ana_',
       );
     });
 

@@ -8,7 +8,7 @@ function setUp(): { utils: Utils; ionic: IonicFakes } {
   TestBed.configureTestingModule({
     providers: [
       ...ionic.providers,
-      { provide: ENV_VARIABLES, useValue: createEnvVariables('https://jira.example') },
+      { provide: ENV_VARIABLES, useValue: createEnvVariables('https://tracker.example') },
     ],
   });
   return { utils: TestBed.inject(Utils), ionic };
@@ -53,7 +53,7 @@ describe('Utils', () => {
     const { utils } = setUp();
 
     expect(utils.envVariables.apiEndpointAuthentication).toBe(
-      'https://jira.example/VelmoraMobile/rest/authentication',
+      'https://tracker.example/VelmoraMobile/rest/authentication',
     );
   });
 
