@@ -7,18 +7,7 @@ import { IssueWorklogs } from '../model/issue-worklogs';
  * its own records but without its parent and with no worklogs of its own yet.
  */
 export function worklogFormParams(issue: Issue, worklogDate: Date): ScreenParams {
-  const formIssue = new IssueWorklogs(
-    {
-      id: issue.id,
-      issueKey: issue.issueKey,
-      summary: issue.summary,
-      type: issue.type,
-      projectId: issue.projectId,
-      status: issue.status,
-      timeTracking: issue.timeTracking,
-      parent: undefined,
-    },
-    [],
-  );
+  const formIssue = IssueWorklogs.fromIssueAndMapWorklogs(issue, []);
+  formIssue.parent = undefined;
   return { worklogDate, issue: formIssue };
 }
