@@ -6,12 +6,24 @@ const RUNS = 5;
 const LATENCY_MS = 100;
 const ROUND_TRIPS = 7;
 const TARGET_RATIO = 1.3;
+/** The requests that go one after another, in their order; the other four run beside them. */
+const CHAIN = [
+  '/VelmoraMobile/rest/authentication/nosesaor',
+  '/VelmoraMobile/rest/authentication/csrf',
+  '/VelmoraMobile/rest/authentication/login',
+  '/VelmoraMobile/rest/mobile/config/metadata/',
+  '/VelmoraMobile/rest/mobile/worklog/',
+  '/VelmoraMobile/rest/mobile/issues/',
+  '/VelmoraMobile/rest/mobile/calendar/',
+];
 
 /** Page times (performance.now()) of one sign-in. */
 interface SignInTimes {
   readonly clicked: number;
   readonly firstRequest: number;
   readonly loginAnswerMs: number;
+  /** The seven requests of the chain, each from its start to its answer's end, added up. */
+  readonly roundTripsMs: number;
   /** The calendar answer: the last of the sign-in's requests. */
   readonly answered: number;
   readonly lastChunkLoaded: number;
@@ -90,6 +102,7 @@ function phases(raw: RawTimes): SignInTimes {
     clicked: raw.clicked,
     firstRequest: Math.min(...rest.map((entry) => entry.start)),
     loginAnswerMs: login.end - login.start,
+    roundTripsMs: CHAIN.map(find).reduce((sum, entry) => sum + entry.end - entry.start, 0),
     answered: calendar.end,
     lastChunkLoaded: Math.max(calendar.end, ...chunks.map((entry) => entry.end)),
     created: raw.created,
@@ -156,6 +169,7 @@ export async function measureSignInPhases(): Promise<string[]> {
   return [
     `click to calendar shown and usable (painted, page transition over, busy overlay gone), timed in the page: ${shown.toFixed(0)} ms (${over}), floor ${floor} ms, ${verdict(shown)}`,
     `click to calendar title first painted: ${painted.toFixed(0)} ms, ratio ${(painted / floor).toFixed(2)}`,
+    `the seven round trips as this server answered them (added up, without the time between them): ${ms((run) => run.roundTripsMs).toFixed(0)} ms; against them the calendar shown and usable is ${ms((run) => (Math.max(run.pageShown, run.overlayGone) - run.clicked) / run.roundTripsMs).toFixed(2)}x (for comparison only: the target is on the ${floor} ms floor)`,
     `  click to first request: ${ms((run) => run.firstRequest - run.clicked).toFixed(0)} ms`,
     `  first request to the calendar answer (7 requests one after another): ${ms((run) => run.answered - run.firstRequest).toFixed(0)} ms, of which the login answer ${ms((run) => run.loginAnswerMs).toFixed(0)} ms`,
     `  calendar answer to calendar code loaded (what of it was still arriving): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
