@@ -166,15 +166,23 @@ export function dayButton(page: Page, day: Date): Locator {
 }
 
 /** A finger moving across the month grid: -1 goes back a month, 1 forward. */
-export async function swipeMonth(page: Page, step: -1 | 1): Promise<void> {
-  // A drag that starts while a screen is still moving in is not taken as a swipe; endless
-  // animations (a spinner) never end and are not waited for.
+/**
+ * Waits until nothing on the page is moving in or out: screens and dialogs that are still
+ * being presented do not take gestures yet, and move the focus once they are in. Endless
+ * animations (a spinner) never end and are not waited for.
+ */
+export async function untilStill(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       const end = animation.effect?.getComputedTiming().endTime;
       return end === Infinity || animation.playState !== 'running';
     }),
   );
+}
+
+export async function swipeMonth(page: Page, step: -1 | 1): Promise<void> {
+  // A drag that starts while a screen is still moving in is not taken as a swipe.
+  await untilStill(page);
   const box = await shownSlide(page).locator('table').boundingBox();
   if (!box) throw new Error('no month grid on screen');
   const y = box.y + box.height / 2;

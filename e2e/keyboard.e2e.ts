@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addDays, format, startOfISOWeek, startOfMonth } from 'date-fns';
 
-import { dayButton, lastLoggedDay, today } from './fault-helpers';
+import { dayButton, lastLoggedDay, today, untilStill } from './fault-helpers';
 import { DEMO_PASSWORD, DEMO_USER, expect, test } from './fixtures';
 import { arrangeMonthIssues, form, withDefaultPhaseAndRemaining } from './worklog-helpers';
 
@@ -43,6 +43,15 @@ async function expectFocusKeptIn(page: Page, container: Locator, count: number):
     await page.keyboard.press('Tab');
     expect(await holdsFocus(container), `focus after ${presses + 1} presses`).toBe(true);
   }
+}
+
+/**
+ * The dialog has taken the focus and finished coming in: while it is still being presented
+ * it takes the focus back to itself when it is done, away from where the keys had moved it.
+ */
+async function dialogOpen(page: Page, dialog: Locator): Promise<void> {
+  await expect.poll(() => holdsFocus(dialog)).toBe(true);
+  await untilStill(page);
 }
 
 /** Goes back with Shift+Tab to `screen`'s `button`, presses Enter and waits for the screen to go. */
@@ -259,7 +268,7 @@ test('the worklog form’s choices and dialogs answer to the keyboard, and Escap
       'Shift+Tab',
     );
     await page.keyboard.press('Enter');
-    await expect.poll(() => holdsFocus(page.locator('ion-modal'))).toBe(true);
+    await dialogOpen(page, page.locator('ion-modal'));
     await page.keyboard.press('Escape');
     await expect(page.locator('issue-list-popover')).toHaveCount(0);
     await expect(issueKey).toHaveText(shown);
@@ -279,7 +288,7 @@ test('the worklog form’s choices and dialogs answer to the keyboard, and Escap
     const shown = await day.innerText();
     await pressUntilFocused(page, form(page).locator('datepicker button'));
     await page.keyboard.press('Enter');
-    await expect.poll(() => holdsFocus(page.locator('ion-modal'))).toBe(true);
+    await dialogOpen(page, page.locator('ion-modal'));
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await page.keyboard.press('Escape');
@@ -292,13 +301,13 @@ test('the worklog form’s choices and dialogs answer to the keyboard, and Escap
     const choice = page.locator('ion-alert');
     await pressUntilFocused(page, phase);
     await page.keyboard.press('Enter');
-    await expect.poll(() => holdsFocus(choice)).toBe(true);
+    await dialogOpen(page, choice);
     await page.keyboard.press('Escape');
     await expect(choice).toHaveCount(0);
 
     await pressUntilFocused(page, phase);
     await page.keyboard.press('Space');
-    await expect.poll(() => holdsFocus(choice)).toBe(true);
+    await dialogOpen(page, choice);
     const last = choice.getByRole('radio').last();
     const name = (await last.innerText()).trim();
     await pressUntilFocused(page, last);
@@ -325,7 +334,7 @@ test('the worklog form’s choices and dialogs answer to the keyboard, and Escap
     );
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert').filter({ hasText: 'Remaining Estimate is 0' });
-    await expect.poll(() => holdsFocus(alert)).toBe(true);
+    await dialogOpen(page, alert);
     await pressUntilFocused(page, alert.getByRole('button', { name: 'Cancel' }));
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
