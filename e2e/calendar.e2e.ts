@@ -82,10 +82,9 @@ function dotOf(button: Locator) {
 async function swipeMonth(page: Page, step: -1 | 1): Promise<void> {
   const title = page.locator('page-calendar ion-title');
   const before = await title.textContent();
-  // A drag that starts while the screen is still moving in is not taken as a swipe, so the
-  // gesture is made again until the strip has moved (a missed drag sends no request).
+  // Each gesture waits for the screen to stop moving; one that is still missed is made again
+  // until the strip has moved (a missed drag sends no request).
   for (let attempt = 0; attempt < 3; attempt++) {
-    await page.waitForFunction(() => document.getAnimations().length === 0);
     await swipeOnce(page, step);
     const moved = await expect
       .poll(() => title.textContent(), { timeout: 3000 })
