@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { addDays, format, parse, startOfISOWeek, startOfMonth } from 'date-fns';
 
-import { lastLoggedDay, shownSlide, thisMonday, today } from './fault-helpers';
+import { lastLoggedDay, shownSlide, thisMonday, today, untilStill } from './fault-helpers';
 import { DEMO_PASSWORD, DEMO_USER, expect, signIn, test } from './fixtures';
 import {
   ADD_WORKLOGS,
@@ -30,19 +30,6 @@ interface Screen {
   name: string;
   /** Brings the screen or dialog up; what it returns must stay on screen through the checks. */
   open(page: Page): Promise<Locator>;
-}
-
-/** Lets entrance transitions end: colours are only measured right once they have. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
 }
 
 /** Each serious or critical violation, one entry per element, to read in the failure. */
@@ -284,7 +271,8 @@ for (const screen of screens) {
   }) => {
     const shown = await screen.open(page);
     await expect(shown).toBeVisible();
-    await settle(page);
+    // Colours are only measured right once entrance transitions have ended.
+    await untilStill(page);
 
     const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
     const unnamed = await unnamedControls(page);
@@ -366,7 +354,7 @@ for (const screen of screensAuditedElsewhere) {
   test(`${screen.name} names every button, icon buttons included`, async ({ page }) => {
     const shown = await screen.open(page);
     await expect(shown).toBeVisible();
-    await settle(page);
+    await untilStill(page);
 
     expect(await unnamedControls(page)).toEqual([]);
   });

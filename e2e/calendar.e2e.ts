@@ -11,6 +11,7 @@ import {
   swipeMonth as swipeOnce,
   thisMonday,
   today,
+  untilStill,
 } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 
@@ -391,7 +392,7 @@ test('the calendar screen passes the automated accessibility checks, panel open 
   await showDay(page, addDays(thisMonday, -7));
   await dayButton(page, addDays(thisMonday, -7)).click();
   // The page fades in as it becomes the root; its colours count once it has.
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await untilStill(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const audit = () => new AxeBuilder({ page }).include('page-calendar').analyze();
 

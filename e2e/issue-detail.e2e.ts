@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { format, isSameMonth } from 'date-fns';
 
-import { dayButton, isWeekend, lastLoggedDay, showMonthOf, today } from './fault-helpers';
+import {
+  dayButton,
+  isWeekend,
+  lastLoggedDay,
+  showMonthOf,
+  today,
+  untilStill,
+} from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 import { readmePicture } from './readme-pictures';
 
@@ -191,7 +198,7 @@ test.describe('the worklogs of one issue', () => {
 test('the detail screen passes the automated accessibility checks', async ({ page }) => {
   await signIn(page);
   await openDetail(page, loggedDay, anotherIssue);
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await untilStill(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
 
   const audit = await new AxeBuilder({ page }).include('page-issue-worklog-detail').analyze();
@@ -204,6 +211,6 @@ test('opens on the worklogs of an issue by day, with no toast left over', async 
   await openDetail(page, loggedDay, anotherIssue);
   await expect(rows(page).first()).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await untilStill(page);
   await readmePicture(page, 'issue-detail');
 });

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { untilStill } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 import { readmePicture } from './readme-pictures';
 
@@ -202,7 +203,7 @@ test.describe("the worklog form's issue picker", () => {
 test('the issue screens pass the automated accessibility checks', async ({ page }) => {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const audit = async (selector: string, skippedRules: string[] = []) => {
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await untilStill(page);
     const builder = new AxeBuilder({ page }).include(selector).disableRules(skippedRules);
     return (await builder.analyze()).violations;
   };
