@@ -124,6 +124,8 @@ describe('secondsNumberToStringHours', () => {
     [36, '0.01h'],
     [3600000, '1,000h'],
     [3600 * 1234 + 1803, '1,234.501h'],
+    [3600 * 1234567, '1,234,567h'],
+    [3600 * 100000, '100,000h'],
     [3600 * 1000 + 1800, '1000h 30m'],
   ])('writes %j seconds as %s', (seconds, text) => {
     expect(secondsNumberToStringHours(seconds)).toBe(text);

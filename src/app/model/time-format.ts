@@ -89,7 +89,14 @@ function toExactDecimal(value: number): { numerator: bigint; denominator: bigint
     : { numerator: digits, denominator: 10n ** BigInt(-exponent) };
 }
 
-const HOURS_GROUPING = new Intl.NumberFormat('es-US', { useGrouping: true });
+/**
+ * Whole hours with a comma between groups of three digits, as "es-US" writes them. Done by
+ * hand: a device whose locale data lacked "es-US" would group with its own separator, and a
+ * "1.000h" shown there reads back as one hour.
+ */
+function groupThousands(whole: bigint): string {
+  return whole.toString().replace(/\B(?=(\d{3})+$)/g, ',');
+}
 
 function formatMagnitude(seconds: number): string {
   // The shortest decimal text of the number is what a person reads, so 45 seconds is
@@ -102,7 +109,7 @@ function formatMagnitude(seconds: number): string {
     return `${totalMinutes / 60n}h ${totalMinutes % 60n}m`;
   }
   const thousandths = (numerator * 2000n + hour) / (2n * hour);
-  const whole = HOURS_GROUPING.format(thousandths / 1000n);
+  const whole = groupThousands(thousandths / 1000n);
   const decimals = (thousandths % 1000n).toString().padStart(3, '0').replace(/0+$/, '');
   return decimals === '' ? `${whole}h` : `${whole}.${decimals}h`;
 }
