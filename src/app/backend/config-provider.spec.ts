@@ -41,6 +41,18 @@ describe('ConfigProvider', () => {
     },
   );
 
+  it.each([
+    ['2.1.0', '2.1.0'],
+    [3, '3'],
+    ['', ''],
+  ])('reads the minimum version %j as %j', (minVersion, text) => {
+    const outcome = record(provider.getMinVersion());
+
+    backend.expectOne(`${API}/config/metadata/browser`).flush({ minVersion });
+
+    expect(outcome.values).toEqual([text]);
+  });
+
   it('delivers the statuses without logging as they came', () => {
     const outcome = record(provider.getStatusNoImpute());
 

@@ -50,7 +50,8 @@ function readMinVersion(json: unknown): string {
   if (typeof minVersion === 'number') {
     return String(minVersion);
   }
-  if (typeof minVersion !== 'string' || minVersion.trim() === '') {
+  // An empty text is a minimum version too: the version check lets every installation pass it.
+  if (typeof minVersion !== 'string') {
     throw new Error('it has no minVersion');
   }
   return minVersion;

@@ -95,6 +95,17 @@ describe('TimeTrackingEditPanel', () => {
     expect(panel.bndRemaining()).toBe(usable);
   });
 
+  it('judges the estimate of a newly handed issue afresh', () => {
+    type('4h');
+
+    const next = issueWithoutRemaining();
+    fixture.componentRef.setInput('issue', next);
+    fixture.detectChanges();
+
+    expect(panel.copy().timeTracking.remainingText).toBe('0h');
+    expect(panel.bndRemaining()).toBe(false);
+  });
+
   it('edits its copy only, and the "Remaining:" text follows the typing', () => {
     type('4h');
 

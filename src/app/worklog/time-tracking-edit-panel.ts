@@ -4,8 +4,8 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   output,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -34,6 +34,10 @@ function blankIssue(): Issue {
   });
 }
 
+function canStore(timeTracking: TimeTracking): boolean {
+  return timeTracking.remainingText !== '' && (timeTracking.remaining ?? 0) > 0;
+}
+
 /**
  * Asks for the remaining estimate an issue lacks and stores it on the server. It edits its
  * own copy of the issue; the host learns the stored value through `onRemainingChanged`.
@@ -58,11 +62,15 @@ export class TimeTrackingEditPanel {
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the form binds
   readonly onRemainingChanged = output<number>();
 
-  /** Whether the typed remaining estimate can be stored; the host's "EDIT REMAINING" follows it. */
-  readonly bndRemaining = signal(false);
-
   /** A new copy each time the host hands over an issue; the host's record is never touched. */
   readonly copy = computed(() => this.issue()?.clone() ?? blankIssue());
+
+  /**
+   * Whether the typed remaining estimate can be stored; the host's "EDIT REMAINING" follows it.
+   * Judged again for every new copy, so that an estimate typed for the issue before does not
+   * let the next one's 0h be stored.
+   */
+  readonly bndRemaining = linkedSignal(() => canStore(this.copy().timeTracking));
 
   private readonly panel = viewChild(TimeTrackingPanel);
   private storing = false;
@@ -74,8 +82,7 @@ export class TimeTrackingEditPanel {
   }
 
   validRemaining(): void {
-    const timeTracking = this.copy().timeTracking;
-    this.bndRemaining.set(timeTracking.remainingText !== '' && (timeTracking.remaining ?? 0) > 0);
+    this.bndRemaining.set(canStore(this.copy().timeTracking));
   }
 
   /** Stores the typed remaining estimate; only an accepted one is reported to the host. */
