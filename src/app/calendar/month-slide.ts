@@ -163,9 +163,17 @@ export class MonthSlide implements OnInit, OnChanges {
     }
   }
 
-  /** What a day cell reports when it finds itself to be today. */
+  /**
+   * What a day cell reports when it finds itself to be today. A grid beside the one on screen
+   * circles today but leaves the month view's choice alone: drawn after the shown month, it
+   * would otherwise replace that month's selected day, and its list, with its own placeholder.
+   */
   onSelectInitialDay(dayView: DayViewData): void {
-    this.select(dayView);
+    if (this.shown()) {
+      this.select(dayView);
+    } else {
+      this.selectedDay.set(dayView.workingDay.day);
+    }
   }
 
   private drawNextWeek(): void {

@@ -10,6 +10,7 @@ import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
 import { PeriodData as MonthData } from '../model/period-data';
 import { UserCalendar } from '../model/user-calendar';
 import { WorkingDay } from '../model/working-day';
+import { CLOCK } from './clock';
 import { DayCell } from './day-cell';
 import { MonthSlide } from './month-slide';
 import { MonthView } from './month-view';
@@ -384,6 +385,27 @@ describe('MonthView', () => {
       await render();
       expect(view.currentSlideIndex()).toBe(9);
       expect(shown.at(-1)).toBe('2019-06-30');
+    });
+
+    it('keeps the shown month’s day and list when a neighbour drawn later also holds today', async () => {
+      // On 5 March the February grid, which runs to 10 March, holds today as well.
+      TestBed.overrideProvider(CLOCK, { useValue: () => new Date(2019, 2, 5, 10) });
+      const context = monthView(
+        marchPeriod(issue('ABC-1', [worklog(1, 'ABC-1', '2019-03-07', HOUR)])),
+      );
+
+      await renderAllWeeks(context);
+
+      expect(daysPerSlide(context.element)).toEqual(drawnFrom(5, 7));
+      expect(formatDayText(context.view.daySelected())).toBe('2019-03-07');
+      expect(context.selected.at(-1)?.periodDataView).toBe(context.view.views()[6]);
+      expect(context.dayListKeys()).toEqual(['ABC-1']);
+      const february = monthSlides(context.element)[5];
+      expect(
+        [...february.querySelectorAll('td.monthview-selected')].map((cell) =>
+          cell.textContent?.trim(),
+        ),
+      ).toEqual(['5']);
     });
 
     it('circles on a slide drawn late the day selected on it before', async () => {
