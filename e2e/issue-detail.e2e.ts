@@ -214,3 +214,28 @@ test('opens on the worklogs of an issue by day, with no toast left over', async 
   await untilStill(page);
   await readmePicture(page, 'issue-detail');
 });
+
+test('the device’s back button closes the detail screen, back to the calendar', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openDetail(page, loggedDay, anotherIssue);
+  await untilStill(page);
+
+  // What the framework does on a press: each handler registers, the highest priority runs.
+  await page.evaluate(() => {
+    const handlers: { priority: number; run: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, run: () => unknown) => handlers.push({ priority, run }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0]?.run();
+  });
+
+  await expect(detail(page)).toHaveCount(0);
+  await expect(page.locator('page-calendar')).not.toHaveClass(/ion-page-hidden/);
+  await expect(dayList(page).first()).toBeVisible();
+});

@@ -25,6 +25,7 @@ import { AppData } from '../model/app-data';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
+import { HardwareBack } from './hardware-back';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
 import { SPLASH_SCREEN } from './splash-screen';
@@ -55,6 +56,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly rememberedLogin = inject(RememberedLogin);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
+  private readonly hardwareBack = inject(HardwareBack);
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
   private readonly nav = viewChild.required(IonNav);
@@ -72,6 +74,7 @@ export class AppRoot implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
+    this.hardwareBack.start();
   }
 
   async initializeApp(): Promise<void> {

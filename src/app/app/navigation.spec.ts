@@ -18,6 +18,7 @@ function attachedNavigation() {
       component: SecondPage,
       params: { worklogDate: new Date(2019, 2, 7) },
     })),
+    canGoBack: vi.fn<NavigationStack['canGoBack']>(async () => true),
   };
   const navigation = TestBed.inject(Navigation);
   navigation.attach(stack);

@@ -24,6 +24,7 @@ export interface NavigationStack {
   pop(): Promise<boolean>;
   setRoot(component: Type<unknown>, params?: ScreenParams | null): Promise<boolean>;
   getActive(): Promise<{ component: unknown; params?: ScreenParams } | undefined>;
+  canGoBack(): Promise<boolean>;
 }
 
 /**
@@ -61,6 +62,11 @@ export class Navigation {
       return undefined;
     }
     return { component: view.component as Type<unknown>, params: view.params ?? {} };
+  }
+
+  /** Whether there is a screen under the active one to go back to. */
+  canGoBack(): Promise<boolean> {
+    return this.attached().canGoBack();
   }
 
   async isActive(component: Type<unknown>): Promise<boolean> {

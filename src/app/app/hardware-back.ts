@@ -1,0 +1,59 @@
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+
+import { Navigation } from './navigation';
+
+/** What the framework hands with each press of the device's back button. */
+interface BackButtonDetail {
+  register(priority: number, handler: () => Promise<void> | void): void;
+}
+
+/**
+ * Below the framework's own handlers: an open side menu, then a dialog that may be dismissed,
+ * take a back press before the screens do.
+ */
+const SCREEN_PRIORITY = 0;
+
+/** Overlays that keep the user on the screen under them; a toast does not. */
+const HOLDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * The device's back button closes the screen on top of the navigation stack, as its close
+ * button does. The framework closes menus and dialogs on its own, but leaves a navigation
+ * stack without a router to the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class HardwareBack {
+  private readonly document = inject(DOCUMENT);
+  private readonly navigation = inject(Navigation);
+
+  private readonly onBackButton = (event: Event) => {
+    (event as CustomEvent<BackButtonDetail>).detail.register(SCREEN_PRIORITY, () => this.back());
+  };
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() =>
+      this.document.removeEventListener('ionBackButton', this.onBackButton),
+    );
+  }
+
+  start(): void {
+    this.document.addEventListener('ionBackButton', this.onBackButton);
+  }
+
+  async back(): Promise<void> {
+    // The busy overlay or a question the user must answer stays, and so does the screen
+    // under it: a send still under way would otherwise finish on a screen already gone.
+    if (this.overlayShown()) {
+      return;
+    }
+    if (await this.navigation.canGoBack()) {
+      await this.navigation.pop();
+    }
+  }
+
+  private overlayShown(): boolean {
+    return [...this.document.querySelectorAll(HOLDING_OVERLAYS)].some(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+  }
+}
