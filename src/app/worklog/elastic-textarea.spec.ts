@@ -32,6 +32,22 @@ class FieldHost {
   readonly text = signal('');
 }
 
+/** A screen that clears the row count on focus and gives it back on blur, as the forms do. */
+@Component({
+  imports: [ElasticTextarea],
+  template: `<textarea
+    velmora-elastic
+    aria-label="Description"
+    [attr.rows]="rows()"
+    (focus)="rows.set(null)"
+    (blur)="rows.set(4)"
+  ></textarea>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class RowsHost {
+  readonly rows = signal<number | null>(4);
+}
+
 @Component({
   imports: [ElasticTextarea],
   template: `<div velmora-elastic><span>no field here</span></div>`,
@@ -176,6 +192,28 @@ describe('ElasticTextarea', () => {
     expect(directive.hasFocus).toBe(false);
     expect(section.querySelector('div')).toBeNull();
     expect(fixture.nativeElement.querySelector('textarea')).toBeNull();
+  });
+
+  it('judges the text against the row count the screen gives back on blur', async () => {
+    const host = TestBed.createComponent(RowsHost);
+    host.detectChanges();
+    const field: HTMLTextAreaElement = host.nativeElement.querySelector('textarea');
+    // Three lines of 20 px; without a row count the browser draws two rows.
+    const LINE = 20;
+    Object.defineProperty(field, 'scrollHeight', { configurable: true, get: () => 3 * LINE });
+    Object.defineProperty(field, 'clientHeight', {
+      configurable: true,
+      get: () => Number(field.getAttribute('rows') ?? 2) * LINE,
+    });
+
+    field.dispatchEvent(new FocusEvent('focus'));
+    host.detectChanges();
+    field.dispatchEvent(new FocusEvent('blur'));
+    host.detectChanges();
+    await host.whenStable();
+
+    expect(field.getAttribute('rows')).toBe('4');
+    expect(field.parentElement?.classList.contains(ELLIPSIS_CLASS)).toBe(false);
   });
 
   it('works on a control whose direct child is the text area', () => {

@@ -1,4 +1,13 @@
-import { AfterViewInit, DOCUMENT, Directive, ElementRef, OnDestroy, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  DOCUMENT,
+  Directive,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { NgControl } from '@angular/forms';
 import type { Subscription } from 'rxjs';
 
@@ -43,6 +52,7 @@ export class ElasticTextarea implements AfterViewInit, OnDestroy {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly model = inject(NgControl, { self: true, optional: true });
   private readonly timers = widgetTimers();
+  private readonly injector = inject(Injector);
 
   textareaEl?: HTMLTextAreaElement;
   wrapperDiv?: HTMLDivElement;
@@ -60,6 +70,17 @@ export class ElasticTextarea implements AfterViewInit, OnDestroy {
   private readonly onBlur = () => {
     this.hasFocus = false;
     this.adjust();
+    // The host gives the field its row count back on this same blur, but the attribute only
+    // changes when the host's bindings are next applied: until then the field is as tall as
+    // the browser's default, and a text that fits its rows would be marked.
+    afterNextRender(
+      () => {
+        if (!this.hasFocus) {
+          this.adjust();
+        }
+      },
+      { injector: this.injector },
+    );
   };
 
   private readonly onResize = () => {
