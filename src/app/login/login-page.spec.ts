@@ -74,12 +74,21 @@ class FakeServer {
 
 class FakeNavigation {
   readonly calls: { action: 'push' | 'setRoot'; component: unknown; params?: object }[] = [];
+  /** Makes the next push or change of root fail, as a screen that cannot be made does. */
+  failNext?: Error;
   async push(component: unknown, params?: object): Promise<boolean> {
-    this.calls.push({ action: 'push', component, params });
-    return true;
+    return this.record({ action: 'push', component, params });
   }
   async setRoot(component: unknown, params?: object): Promise<boolean> {
-    this.calls.push({ action: 'setRoot', component, params });
+    return this.record({ action: 'setRoot', component, params });
+  }
+  private record(call: FakeNavigation['calls'][number]): boolean {
+    this.calls.push(call);
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) {
+      throw failure;
+    }
     return true;
   }
 }
@@ -394,6 +403,32 @@ describe('LoginPage', () => {
       ]);
       expect(screen.ionic.loadings.showing).toHaveLength(0);
     });
+
+    it.each([
+      ['the calendar', '1.0.0', CalendarPage, 'setRoot'],
+      ['the update screen', '9007199254740992', UpdatePage, 'push'],
+    ])(
+      'when %s cannot be opened, shows "Error!" and a fresh login screen',
+      async (_screen, minVersion, component, action) => {
+        const screen = await openLoginPage();
+        screen.navigation.failNext = new Error('the screen could not be made');
+        screen.page.login();
+        await passLogin(screen, minVersion);
+        answerFiveLoads(screen.server);
+
+        await vi.waitFor(() => expect(screen.navigation.calls).toHaveLength(2));
+        expect(screen.navigation.calls).toEqual([
+          { action, component, params: undefined },
+          { action: 'setRoot', component: LoginPage, params: { skipRememberedLogin: true } },
+        ]);
+        expect(screen.ionic.alerts.last?.options).toMatchObject({
+          header: 'Error!',
+          message: 'Error: the screen could not be made',
+        });
+        expect(screen.ionic.loadings.showing).toHaveLength(0);
+        expect(screen.page.enableLoginButton()).toBe(true);
+      },
+    );
 
     it('sends one login for a double tap', async () => {
       const screen = await openLoginPage();

@@ -211,15 +211,27 @@ export class LoginPage implements OnInit {
     });
   }
 
+  /**
+   * A screen whose code cannot be fetched, or that fails as it is made, would leave the user
+   * behind the busy overlay: it ends as a failed load does.
+   */
   private async openCalendar(): Promise<void> {
-    const { CalendarPage } = await loadCalendarPage();
-    await this.navigation.setRoot(CalendarPage);
+    try {
+      const { CalendarPage } = await loadCalendarPage();
+      await this.navigation.setRoot(CalendarPage);
+    } catch (failure) {
+      this.dataLoadFailed(failure);
+    }
   }
 
   /** Seen by few, and only after a sign-in: loaded when needed. */
   private async openUpdatePage(): Promise<void> {
-    const { UpdatePage } = await import('../app/update-page');
-    await this.navigation.push(UpdatePage);
+    try {
+      const { UpdatePage } = await import('../app/update-page');
+      await this.navigation.push(UpdatePage);
+    } catch (failure) {
+      this.dataLoadFailed(failure);
+    }
   }
 
   private dataLoadFailed(failure: unknown): void {
