@@ -114,6 +114,20 @@ describe('ErrorManager', () => {
       expect(ionic.toasts.created).toEqual([]);
     });
 
+    it('gives each of two refusals handled at once its own "Info" alert', async () => {
+      const { errors, ionic } = setUp();
+
+      await Promise.all([
+        errors.createManager({ status: 780, body: '{"warningEstimatedZero":"First"}' }),
+        errors.createManager({ status: 780, body: '{"warningEstimatedAdvanced":"Second"}' }),
+      ]);
+
+      expect(ionic.alerts.created.map((alert) => alert.options.message)).toEqual([
+        'First',
+        'Second',
+      ]);
+    });
+
     it('shows a body that is not a JSON object as a red toast', async () => {
       const { errors, ionic } = setUp();
 

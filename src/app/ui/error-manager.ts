@@ -62,11 +62,13 @@ export class ErrorManager {
   }
 
   async presentConfirm(handler?: () => void): Promise<void> {
+    // Read now: another refusal handled while the dialog's code loads replaces the field.
+    const message = this.messageToast;
     const alert = await (
       await this.overlays.alerts()
     ).create({
       header: 'Info',
-      message: this.messageToast,
+      message,
       buttons: [
         { text: 'Cancel', role: 'cancel', handler: () => console.log('Cancel') },
         { text: 'Ok', handler: () => handler?.() },

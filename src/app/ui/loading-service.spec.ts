@@ -19,6 +19,7 @@ describe('LoadingService', () => {
     expect(ionic.loadings.last!.options).toMatchObject({
       spinner: 'crescent',
       backdropDismiss: false,
+      htmlAttributes: { 'aria-label': 'Loading' },
     });
     expect(ionic.loadings.last!.options.message).toBeUndefined();
   });

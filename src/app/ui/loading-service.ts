@@ -49,6 +49,8 @@ export class LoadingService {
         spinner: 'crescent',
         showBackdrop: true,
         backdropDismiss: false,
+        // Shown without text, the overlay still tells a screen reader why everything waits.
+        htmlAttributes: { 'aria-label': 'Loading' },
       });
       if (overlay.hideRequested) {
         element.remove();
