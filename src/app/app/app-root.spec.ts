@@ -8,6 +8,7 @@ import type { MockInstance } from 'vitest';
 import { provideIonic } from './provide-ionic';
 import { AppMetadata } from './app-metadata';
 import { AppRoot } from './app-root';
+import { CalendarControl } from '../calendar/calendar-control';
 import { ENV_VARIABLES, createEnvVariables } from './env-variables';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
@@ -255,6 +256,35 @@ describe('AppRoot', () => {
       await vi.waitFor(() => expect(ionic.menu.closed).toHaveLength(3));
 
       expect(await ionic.menu.isOpen(MAIN_MENU)).toBe(false);
+    });
+  });
+
+  describe('logWork', () => {
+    const march7 = new Date(2019, 2, 7);
+
+    it.each([
+      ['the day selected in the calendar', march7, () => march7],
+      ['now when no calendar has a day selected', undefined, () => new Date()],
+    ])('opens the worklog form for %s', async (_case, selected, expected) => {
+      const { root } = await startShell();
+      if (selected) {
+        TestBed.inject(CalendarControl).attach({
+          showCurrentMonth: () => undefined,
+          selectedDay: () => selected,
+        });
+      }
+      const push = vi.spyOn(TestBed.inject(Navigation), 'push').mockResolvedValue(true);
+
+      await root.logWork();
+
+      const { WorklogFormPage } = await import('../worklog/worklog-form-page');
+      expect(push).toHaveBeenCalledWith(
+        WorklogFormPage,
+        { worklogDate: expect.any(Date) },
+        { iosTransition: true },
+      );
+      const { worklogDate } = push.mock.calls[0][1] as { worklogDate: Date };
+      expect(Math.abs(worklogDate.getTime() - expected().getTime())).toBeLessThan(5000);
     });
   });
 
