@@ -55,6 +55,16 @@ const LEVELS: Record<number, string> = {
 };
 const SKIP = new Set(['level', 'time', 'pid', 'hostname', 'msg', 'reqId']);
 
+/**
+ * A text as it may stand in one log line. Text from clients (an error report above all) with
+ * line breaks or terminal controls in it would otherwise write lines of its own that look like
+ * the server's; such a text is written quoted, with its controls escaped.
+ */
+function oneLine(text: string): string {
+  // eslint-disable-next-line no-control-regex -- the control characters are what is looked for
+  return /[\u0000-\u001f\u007f]/.test(text) ? JSON.stringify(text) : text;
+}
+
 /** Turns pino's JSON lines into short text lines: "12:00:01 INFO GET /path 200 3ms". */
 export function textLines(out: { write(line: string): void }): { write(line: string): void } {
   return {
@@ -71,10 +81,12 @@ export function textLines(out: { write(line: string): void }): { write(line: str
       const extras = Object.entries(entry)
         .filter(([key]) => !SKIP.has(key))
         .map(
-          ([key, value]) => `${key}=${typeof value === 'string' ? value : JSON.stringify(value)}`,
+          ([key, value]) =>
+            `${key}=${typeof value === 'string' ? oneLine(value) : JSON.stringify(value)}`,
         )
         .join(' ');
-      out.write(`${time} ${level} ${String(entry['msg'] ?? '')}${extras ? ` ${extras}` : ''}\n`);
+      const msg = oneLine(String(entry['msg'] ?? ''));
+      out.write(`${time} ${level} ${msg}${extras ? ` ${extras}` : ''}\n`);
     },
   };
 }

@@ -43,6 +43,18 @@ describe('the request log', () => {
     expect(out[0]).toMatch(/^\d\d:\d\d:\d\d INFO GET \/ 200 1ms user=demo\n$/);
   });
 
+  it('keeps a client text with line breaks and terminal controls on its one line, quoted', () => {
+    const out: string[] = [];
+    const forged = 'boom\n19:40:00 INFO POST /delete 200 3ms user=erik\r\u001b[2J';
+    textLines({ write: (line) => out.push(line) }).write(
+      JSON.stringify({ level: 40, time: 0, msg: 'client error report', report: forged }),
+    );
+
+    expect(out).toHaveLength(1);
+    expect([...out[0].slice(0, -1)].every((char) => char >= ' ')).toBe(true);
+    expect(out[0]).toContain(`report=${JSON.stringify(forged)}`);
+  });
+
   it.each([
     ['/a?token=1&x=2', '/a?token=[redacted]&x=2'],
     ['/a?X-CSRF-TOKEN=1', '/a?X-CSRF-TOKEN=[redacted]'],
