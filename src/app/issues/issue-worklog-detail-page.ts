@@ -48,6 +48,7 @@ import { ElasticTextarea } from '../worklog/elastic-textarea';
 import { TimeAmountField, type TimeAmountProblem } from '../worklog/time-amount-field';
 import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { IssueWorklogDetailRow } from './issue-worklog-detail-row';
+import { FieldProblem } from '../ui/field-problem';
 
 const LOGWORK_NOT_POSSIBLE = 'Logwork is not possible in New, Deleted and Closed states';
 export const HIGHLIGHT_MS = 10_000;
@@ -101,6 +102,7 @@ interface HeldValues {
   imports: [
     Datepicker,
     ElasticTextarea,
+    FieldProblem,
     FormsModule,
     IonButton,
     IonButtons,

@@ -247,7 +247,7 @@ describe('WorklogFormPage', () => {
     it("counts the user's hours of the day even when the day comes with a time", async () => {
       const element = await open({ worklogDate: new Date(2019, 2, 7, 18, 5) });
 
-      expect(text(element.querySelector('.day-total'))).toBe('Σ 2h');
+      expect(text(element.querySelector('.day-total'))).toBe('Σ Logged that day: 2h');
     });
 
     it('keeps an issue fixed by the opener: dimmed, and the picker never opens', async () => {
@@ -373,6 +373,14 @@ describe('WorklogFormPage', () => {
 
       expect(text(element.querySelector('#worked-problem'))).toContain('Not a time amount');
       expect(element.querySelector('.field-invalid .worked-input')).not.toBeNull();
+      // On the field a screen reader reads, not only on its wrapper.
+      const field = element.querySelector('.worked-input input');
+      await vi.waitFor(() => expect(field?.getAttribute('aria-invalid')).toBe('true'));
+      expect(field?.getAttribute('aria-describedby')).toBe('worked-problem');
+
+      await typeWorked('1h 30m');
+      await vi.waitFor(() => expect(field?.hasAttribute('aria-invalid')).toBe(false));
+      expect(field?.hasAttribute('aria-describedby')).toBe(false);
     });
 
     it('sends 0 seconds for a Worked of "0"', async () => {
@@ -476,7 +484,7 @@ describe('WorklogFormPage', () => {
       await fixture.whenStable();
 
       expect(page.isPeriod()).toBe(false);
-      expect(text(element.querySelector('.day-total'))).toBe('Σ 0h');
+      expect(text(element.querySelector('.day-total'))).toBe('Σ Logged that day: 0h');
     });
   });
 

@@ -44,6 +44,7 @@ import { ISSUE_PICKER } from './issue-picker';
 import { TimeAmountField, type TimeAmountProblem } from './time-amount-field';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
 import { countWorkingDays } from './working-day-count';
+import { FieldProblem } from '../ui/field-problem';
 
 const NO_PHASE = '-1';
 const COMMENT_ROWS = 4;
@@ -85,6 +86,7 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
   imports: [
     Datepicker,
     ElasticTextarea,
+    FieldProblem,
     FormsModule,
     IonButton,
     IonButtons,
