@@ -370,6 +370,23 @@ describe('MonthView', () => {
       expect(document.activeElement).not.toBe(focusedDay);
     });
 
+    it('names each slide by its month, and announces the month moved to but not the first one', async () => {
+      const context = monthView();
+      const announced = () =>
+        context.element.querySelector('[aria-live="polite"]')?.textContent?.trim();
+      await renderAllWeeks(context);
+
+      const labels = [...monthSlides(context.element)].map((slide) =>
+        slide.getAttribute('aria-label'),
+      );
+      expect(labels.slice(5, 8)).toEqual(['February 2019', 'March 2019', 'April 2019']);
+      expect(announced()).toBe('');
+
+      strips.monthStrip.swipe(1, 12);
+      await renderAllWeeks(context);
+      expect(announced()).toBe('April 2019');
+    });
+
     it('draws the slide moved to and its neighbours as soon as the strip heads for it, before it settles', async () => {
       const context = monthView();
       const { view, element, shown, render } = context;

@@ -19,7 +19,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { addMonths, eachDayOfInterval, startOfDay } from 'date-fns';
+import { addMonths, eachDayOfInterval, format, startOfDay } from 'date-fns';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
 import { DateRange } from '../model/date-range';
@@ -191,6 +191,14 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     return index === undefined ? undefined : this.views()[index];
   });
   protected readonly activeSlide = computed(() => this.currentSlideIndex() ?? CURRENT_MONTH_SLIDE);
+  /** Each slide's name for assistive technology: its month. */
+  protected readonly slideLabels = computed(() =>
+    this.views().map((view) =>
+      format(view.periodData.calendar.currentPeriod, this.formatMonthTitle()),
+    ),
+  );
+  /** Read out by screen readers when the user moves to another month. */
+  protected readonly announcement = signal('');
   // The current slide's record is changed in place, so these follow the revision too.
   protected readonly loggedHours = computed(() => {
     this.revision();
@@ -268,7 +276,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       return;
     }
     this.drawAround(index);
+    const previous = this.currentSlideIndex();
     this.currentSlideIndex.set(index);
+    if (previous !== undefined && previous !== index) {
+      this.announcement.set(this.slideLabels()[index] ?? '');
+    }
     this.releaseFocusOffScreen(index);
     const reference = view.periodData.calendar.currentPeriod;
     this.select(new DaySelection(view, reference));

@@ -27,8 +27,10 @@ export const SLIDE_STRIPS = new InjectionToken<SlideStrips>('slide.strips', {
       start(element) {
         const container = element as SwiperContainer;
         // The core strip and, of the optional parts, only the one the strips use: the
-        // screen-reader support (slide roles and labels, announcements).
+        // screen-reader support (slide roles, announcements). Its "3 / 12" slide labels say
+        // nothing of a slide: the month slides carry their month as their name instead.
         container.modules = [A11y];
+        container.a11y = { slideLabelMessage: '' };
         container.initialize();
         return container.swiper;
       },
