@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { HardwareBack } from './hardware-back';
 import { Navigation } from './navigation';
+import { UpdatePage } from './update-page';
 
 /** Presses the back button as the framework reports it: each handler registers with a priority. */
 function pressBack(document: Document): { priority: number; run: () => Promise<void> | void }[] {
@@ -19,11 +20,19 @@ function pressBack(document: Document): { priority: number; run: () => Promise<v
 }
 
 describe('HardwareBack', () => {
-  let navigation: { canGoBack: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+  let navigation: {
+    canGoBack: ReturnType<typeof vi.fn>;
+    pop: ReturnType<typeof vi.fn>;
+    getActive: ReturnType<typeof vi.fn>;
+  };
   let document: Document;
 
   beforeEach(() => {
-    navigation = { canGoBack: vi.fn(async () => true), pop: vi.fn(async () => true) };
+    navigation = {
+      canGoBack: vi.fn(async () => true),
+      pop: vi.fn(async () => true),
+      getActive: vi.fn(async () => ({ component: class AnyScreen {}, params: {} })),
+    };
     TestBed.configureTestingModule({ providers: [{ provide: Navigation, useValue: navigation }] });
     document = TestBed.inject(DOCUMENT);
     TestBed.inject(HardwareBack).start();
@@ -42,6 +51,14 @@ describe('HardwareBack', () => {
 
   it('leaves the root screen in place', async () => {
     navigation.canGoBack.mockResolvedValue(false);
+
+    await pressBack(document)[0].run();
+
+    expect(navigation.pop).not.toHaveBeenCalled();
+  });
+
+  it('leaves the mandatory-update screen in place', async () => {
+    navigation.getActive.mockResolvedValue({ component: UpdatePage, params: {} });
 
     await pressBack(document)[0].run();
 

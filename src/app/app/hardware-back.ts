@@ -13,6 +13,12 @@ interface BackButtonDetail {
  */
 const SCREEN_PRIORITY = 0;
 
+/**
+ * Marks a screen that the back button must not close: a screen class carrying it as a static
+ * member stays. The mandatory-update screen does, since the sign-in under it has ended.
+ */
+const HOLDS_BACK_BUTTON = 'holdsBackButton';
+
 /** Overlays that keep the user on the screen under them; a toast does not. */
 const HOLDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
@@ -44,6 +50,10 @@ export class HardwareBack {
     // The busy overlay or a question the user must answer stays, and so does the screen
     // under it: a send still under way would otherwise finish on a screen already gone.
     if (this.overlayShown()) {
+      return;
+    }
+    const active = await this.navigation.getActive();
+    if (active && HOLDS_BACK_BUTTON in active.component) {
       return;
     }
     if (await this.navigation.canGoBack()) {

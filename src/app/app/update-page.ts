@@ -16,6 +16,9 @@ import { EXTERNAL_URL } from './external-url';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UpdatePage implements OnInit {
+  /** The back button would leave a login screen whose sign-in has already ended. */
+  static readonly holdsBackButton = true;
+
   private readonly loading = inject(LoadingService);
   private readonly appMetadata = inject(AppMetadata);
   private readonly externalUrl = inject(EXTERNAL_URL);
