@@ -35,6 +35,32 @@ describe('Navigation', () => {
     expect(stack.push).toHaveBeenCalledWith(SecondPage, { worklogDate }, null);
   });
 
+  it('pushes one screen for pushes asked while one is still coming in', async () => {
+    const { navigation, stack } = attachedNavigation();
+    let arrived!: (pushed: boolean) => void;
+    stack.push.mockImplementationOnce(() => new Promise((resolve) => (arrived = resolve)));
+
+    const first = navigation.push(SecondPage);
+    const second = navigation.push(SecondPage);
+    const other = navigation.push(FirstPage);
+    arrived(true);
+
+    expect(await Promise.all([first, second, other])).toEqual([true, true, true]);
+    expect(stack.push).toHaveBeenCalledTimes(1);
+    await navigation.push(FirstPage);
+    expect(stack.push).toHaveBeenCalledTimes(2);
+  });
+
+  it('pushes again after a push that failed', async () => {
+    const { navigation, stack } = attachedNavigation();
+    stack.push.mockRejectedValueOnce(new Error('no such screen'));
+
+    await expect(navigation.push(SecondPage)).rejects.toThrow('no such screen');
+    await navigation.push(SecondPage);
+
+    expect(stack.push).toHaveBeenCalledTimes(2);
+  });
+
   it('pushes with the iOS-style page transition when asked', async () => {
     const { navigation, stack } = attachedNavigation();
 

@@ -34,6 +34,8 @@ export interface NavigationStack {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private stack?: NavigationStack;
+  /** The push under way, until its screen has come in. */
+  private pushing?: Promise<boolean>;
 
   attach(stack: NavigationStack): void {
     this.stack = stack;
@@ -44,8 +46,21 @@ export class Navigation {
     params?: ScreenParams,
     options: PushOptions = {},
   ): Promise<boolean> {
+    // A second tap on whatever opens a screen comes while the first screen is still on its
+    // way: it would stack the same screen twice.
+    if (this.pushing) {
+      return this.pushing;
+    }
     const animation = options.iosTransition ? { animationBuilder: iosTransitionAnimation } : null;
-    return this.attached().push(component, params ?? null, animation);
+    const pushed = this.attached().push(component, params ?? null, animation);
+    this.pushing = pushed;
+    const settled = () => {
+      if (this.pushing === pushed) {
+        this.pushing = undefined;
+      }
+    };
+    pushed.then(settled, settled);
+    return pushed;
   }
 
   pop(): Promise<boolean> {
