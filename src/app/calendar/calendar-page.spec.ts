@@ -233,7 +233,7 @@ describe('CalendarPage', () => {
       expect(dayList()).toEqual(['ABC-5 2h']);
     });
 
-    it('shows a cached month without a request and without the overlay, leaving the current month data alone', async () => {
+    it('shows a cached month without a request and without the overlay, as the current month data', async () => {
       const february = monthData({
         startDate: new Date(2019, 0, 28),
         endDate: new Date(2019, 2, 10),
@@ -248,7 +248,7 @@ describe('CalendarPage', () => {
       expect(requests).toEqual([]);
       expect(loading.showLoading).not.toHaveBeenCalled();
       expect(page.periodData()).toBe(february);
-      expect(appData.periodData).toBe(march);
+      expect(appData.periodData).toBe(february);
     });
 
     it('asks once for a month shown again while its data is on the way', async () => {

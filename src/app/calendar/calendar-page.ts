@@ -167,6 +167,9 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     const cached = this.appData.getPeriodDataByMoment(day);
     if (cached) {
       this.periodData.set(cached);
+      // The worklog form offers and totals the month in the store: the one shown, not the
+      // one loaded last.
+      this.appData.periodData = cached;
       this.calendar()?.addPeriodData(cached);
       return;
     }
