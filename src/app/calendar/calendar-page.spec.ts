@@ -436,6 +436,20 @@ describe('CalendarPage', () => {
       expect(progress()).toBe(`${(100 * 16) / 168}%`);
     });
 
+    it('ungreys a worklog of the month that was loaded while it was pending, once it is confirmed', async () => {
+      const pending = abc1.worklogs[0];
+      pending.temp = true;
+      const { render, element, bus } = await open();
+      const greyed = () => element.querySelectorAll('app-worklog li.issue-list-item-temp').length;
+      expect(greyed()).toBeGreaterThan(0);
+
+      bus.publish('worklogTemp:WorklogTemp', { idRequest: pending.id ?? '', worklogId: 500 });
+      await render();
+
+      expect(pending).toMatchObject({ id: 500, temp: false });
+      expect(greyed()).toBe(0);
+    });
+
     it('shows a worklog of an issue it knows nothing of under its key, without failing', async () => {
       const { render, dayList, bus } = await open();
 

@@ -133,8 +133,12 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
       this.eventBus.subscribe('issue:updateTimeTracking', (issue) =>
         this.updateTimeTracking(issue),
       ),
-      // A confirmed worklog is no longer pending: its row stops being greyed.
-      this.eventBus.subscribe('worklogTemp:WorklogTemp', () => this.rebuildShownRows()),
+      // A confirmed worklog is no longer pending: its row stops being greyed, also in a month
+      // loaded while it was pending.
+      this.eventBus.subscribe('worklogTemp:WorklogTemp', ({ idRequest, worklogId }) => {
+        this.appData.confirmWorklog(idRequest, worklogId);
+        this.rebuildShownRows();
+      }),
     ];
     this.calendarControl.attach(this);
   }

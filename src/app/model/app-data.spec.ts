@@ -6,7 +6,9 @@ import { AppData } from './app-data';
 import { Issue } from './issue';
 import { Phase } from './phase';
 import { subTaskJson } from './testing/fixtures';
-import { issue, marchPeriod } from './testing/march-2019';
+import { issue, marchPeriod, worklog } from './testing/march-2019';
+import { PeriodData } from './period-data';
+import { UserCalendar } from './user-calendar';
 import { TimeTracking } from './time-tracking';
 import { User } from './user';
 
@@ -164,6 +166,29 @@ describe('AppData', () => {
       expect(march.getIssue('ABC-12')?.timeTracking.logged).toBe(60);
       expect(march.getIssue('XYZ-1')).toBeUndefined();
     });
+  });
+
+  it('gives a confirmed pending worklog its final id in every month held, and no other worklog', () => {
+    const pendingInMarch = worklog(77, 'ABC-1', '2019-03-29', 3600);
+    pendingInMarch.temp = 'true';
+    const finalWithSameId = worklog(77, 'ABC-2', '2019-03-28', 3600);
+    const pendingInApril = worklog(77, 'ABC-1', '2019-04-01', 3600);
+    pendingInApril.temp = true;
+    const march = marchPeriod(issue('ABC-1', [pendingInMarch]), issue('ABC-2', [finalWithSameId]));
+    const april = new PeriodData(
+      new Map([['ABC-1', issue('ABC-1', [pendingInApril])]]),
+      new UserCalendar([], new Date(2019, 3, 15)),
+    );
+    appData.addPeriodData(march);
+    appData.addPeriodData(april);
+
+    appData.confirmWorklog('77', 9001);
+
+    expect([pendingInMarch, pendingInApril].map(({ id, temp }) => ({ id, temp }))).toEqual([
+      { id: 9001, temp: false },
+      { id: 9001, temp: false },
+    ]);
+    expect(finalWithSameId).toMatchObject({ id: 77, temp: false });
   });
 
   describe('getIssueFromMyIssues', () => {

@@ -9,6 +9,7 @@ import type { NoEstimationRequired } from './no-estimation-required';
 import type { PeriodData } from './period-data';
 import { Phase } from './phase';
 import { User } from './user';
+import { isTemporaryFlag } from './worklog';
 
 /**
  * The one in-memory store: the signed-in user, the reference data of the sign-in, the
@@ -119,6 +120,23 @@ export class AppData {
     for (const openIssue of this.myIssues ?? []) {
       if (openIssue.issueKey === issue.issueKey) {
         openIssue.timeTracking = issue.timeTracking;
+      }
+    }
+  }
+
+  /**
+   * A pending worklog the server has carried out takes its final id in every month held. A
+   * month loaded while the write was pending holds its own record of it, which no screen's
+   * confirmation reaches.
+   */
+  confirmWorklog(idRequest: RecordId, worklogId: RecordId): void {
+    for (const periodData of this.monthCache.values()) {
+      for (const worklog of periodData.getListWorklogs()) {
+        // A final worklog whose id happens to equal the request's is left alone.
+        if (isTemporaryFlag(worklog.temp) && String(worklog.id) === String(idRequest)) {
+          worklog.id = worklogId;
+          worklog.temp = false;
+        }
       }
     }
   }
