@@ -33,6 +33,8 @@ export class IssueListItem {
 
   /** An issue of the issue endpoints, or an issue with the worklogs the client holds for it. */
   readonly issue = input.required<Issue>();
+  /** Bumped by the owner when the issue's time tracking may have changed in place. */
+  readonly revision = input(0);
 
   protected readonly tooltip = signal<Tooltip | null>(null);
   protected readonly parentText = computed(() => this.getParentText());
@@ -43,9 +45,18 @@ export class IssueListItem {
   protected readonly statusClass = computed(() =>
     this.categoryStyle(this.issue().status?.category),
   );
-  protected readonly loggedHours = computed(() => this.getLoggedHours());
-  protected readonly progress = computed(() => this.getProgress());
-  protected readonly total = computed(() => this.getTotal());
+  protected readonly loggedHours = computed(() => {
+    this.revision();
+    return this.getLoggedHours();
+  });
+  protected readonly progress = computed(() => {
+    this.revision();
+    return this.getProgress();
+  });
+  protected readonly total = computed(() => {
+    this.revision();
+    return this.getTotal();
+  });
 
   getParentText(): string {
     const parent = this.issue().parent;

@@ -63,6 +63,24 @@ describe('IssueListPage', () => {
     ]);
   });
 
+  it('shows, when it comes back into view, the time logged on its issues meanwhile', async () => {
+    const fixture = await open();
+    const logged = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.logged-hours')].map((hours) =>
+        hours.textContent?.trim(),
+      );
+    const before = logged()[0];
+
+    // Work logged in the form changes the issue's record in place.
+    myIssues[0].timeTracking.logged = 2.5 * 3600;
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    await fixture.whenStable();
+
+    expect(before).not.toBe('2.5h');
+    expect(logged()[0]).toBe('2.5h');
+  });
+
   it('keeps the list it took when it was created, whatever is fetched later', async () => {
     const fixture = await open();
 

@@ -45,6 +45,12 @@ export abstract class IssuesList<T extends Issue = Issue> implements OnInit {
   readonly showSearch = signal(false);
   readonly textSearch = signal('');
 
+  /**
+   * Bumped each time the screen comes back into view: work logged meanwhile changed its
+   * issues' time tracking in place, which the rows do not see by themselves.
+   */
+  protected readonly revision = signal(0);
+
   protected readonly searchbar = viewChild(IonSearchbar);
   protected readonly rows = computed<IssueRow<T>[]>(() =>
     this.issues().map((issue) => ({ issue, label: this.rowLabel(issue) })),
@@ -65,6 +71,10 @@ export abstract class IssuesList<T extends Issue = Issue> implements OnInit {
 
   ngOnInit(): void {
     this.inicializeIssues();
+  }
+
+  ionViewWillEnter(): void {
+    this.revision.update((revision) => revision + 1);
   }
 
   /** Fills `issues` from the screen's source. */
