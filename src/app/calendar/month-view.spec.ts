@@ -542,6 +542,18 @@ describe('MonthView', () => {
       expect(panel.calls).toEqual(['update', 'slideTo 3 0 false', 'slideTo 3 0 true', 'update']);
     });
 
+    it('follows work logged on the month shown while it is open', async () => {
+      const context = monthView();
+      await openPanel(context);
+
+      const added = worklog(3, 'ABC-1', '2019-03-07', 2 * HOUR);
+      march.addWorklogFromGrouped(added);
+      context.view.updatePeriodViewData(march);
+      await context.render();
+
+      expect(context.tableRows().slice(1, 2)).toEqual([['Worked: 11h', 'Worked: 11h']]);
+    });
+
     it('closes on a tap of the bar or of the table', async () => {
       const context = monthView();
       await openPanel(context);

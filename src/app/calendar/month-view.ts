@@ -351,6 +351,10 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       );
     }
     this.revision.update((revision) => revision + 1);
+    // The worked and required panel may be open over the month that changed.
+    if (index === this.activeSlide()) {
+      this.refreshWorkedTotalHours();
+    }
   }
 
   updateGroupedIssues(issues: readonly IssueWorklogs[]): void {
