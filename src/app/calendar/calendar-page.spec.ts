@@ -251,6 +251,22 @@ describe('CalendarPage', () => {
       expect(appData.periodData).toBe(february);
     });
 
+    it('loads afresh a cached month whose grid also shows a day that work was logged on', async () => {
+      const february = monthData({
+        startDate: new Date(2019, 0, 28),
+        endDate: new Date(2019, 2, 10),
+        referenceMoment: new Date(2019, 1, 13),
+      } as DateRange);
+      appData.addPeriodData(february);
+      const { render, bus } = await open();
+
+      bus.publish('worklog:created', worklog(61, 'ABC-1', '2019-03-04', HOUR));
+      strips.monthStrip.swipe(-1, 12);
+      await render();
+
+      expect(requests.map((request) => request.reference)).toEqual(['2019-02-13']);
+    });
+
     it('asks once for a month shown again while its data is on the way', async () => {
       const { render } = await open();
 

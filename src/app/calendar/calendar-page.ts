@@ -281,6 +281,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     }
     periodData.addWorklog(worklog);
     periodData.addWorklogFromGrouped(worklog);
+    this.appData.forgetOtherMonthsHolding(worklog, periodData);
     const dayList = periodData.getWorklogsDay(worklog.started);
     // A day outside the month data's range has no list to show; the day list stays as it is.
     if (dayList) {
@@ -290,25 +291,27 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   }
 
   private update(worklog: Worklog): void {
-    this.change((periodData) => {
+    this.change(worklog, (periodData) => {
       periodData.updateWorklog(worklog);
       periodData.updateWorklogFromGrouped(worklog);
     });
   }
 
   private delete(worklog: Worklog): void {
-    this.change((periodData) => {
+    this.change(worklog, (periodData) => {
       periodData.removeWorklog(worklog);
       periodData.removeWorklogFromGrouped(worklog);
     });
   }
 
   /** A change or removal of a worklog of the month shown, then the views built again. */
-  private change(apply: (periodData: PeriodData) => void): void {
+  private change(worklog: Worklog, apply: (periodData: PeriodData) => void): void {
     const periodData = this.periodData();
     if (!periodData) {
       return;
     }
+    // Asked before the change: a month that held the worklog at its old day is known by it.
+    this.appData.forgetOtherMonthsHolding(worklog, periodData);
     apply(periodData);
     this.refreshSelectedDay(periodData);
     this.monthView()?.updatePeriodViewData(periodData);

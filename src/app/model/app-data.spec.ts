@@ -9,6 +9,8 @@ import { subTaskJson } from './testing/fixtures';
 import { issue, marchPeriod, worklog } from './testing/march-2019';
 import { PeriodData } from './period-data';
 import { UserCalendar } from './user-calendar';
+import type { Worklog } from './worklog';
+import { WorkingDay } from './working-day';
 import { TimeTracking } from './time-tracking';
 import { User } from './user';
 
@@ -189,6 +191,35 @@ describe('AppData', () => {
       { id: 9001, temp: false },
     ]);
     expect(finalWithSameId).toMatchObject({ id: 77, temp: false });
+  });
+
+  it('forgets the other months whose grid shows a changed worklog’s day or that hold it', () => {
+    const changed = worklog(5, 'ABC-1', '2019-03-29', 3600);
+    const march = marchPeriod(issue('ABC-1', [changed]));
+    const monthOf = (reference: Date, days: Date[], worklogs: Worklog[] = []) =>
+      new PeriodData(
+        new Map([['ABC-1', issue('ABC-1', worklogs)]]),
+        new UserCalendar(
+          days.map((day) => new WorkingDay(day, 8)),
+          reference,
+        ),
+      );
+    const aprilShowingTheDay = monthOf(new Date(2019, 3, 15), [new Date(2019, 2, 29)]);
+    const februaryHoldingIt = monthOf(
+      new Date(2019, 1, 15),
+      [new Date(2019, 1, 28)],
+      [worklog(5, 'ABC-1', '2019-02-28', 3600)],
+    );
+    const januaryUntouched = monthOf(new Date(2019, 0, 15), [new Date(2019, 0, 31)]);
+    [march, aprilShowingTheDay, februaryHoldingIt, januaryUntouched].forEach((month) =>
+      appData.addPeriodData(month),
+    );
+
+    appData.forgetOtherMonthsHolding(changed, march);
+
+    expect(
+      ['2019-01', '2019-02', '2019-03', '2019-04'].map((key) => appData.getPeriodData(key)),
+    ).toEqual([januaryUntouched, undefined, march, undefined]);
   });
 
   describe('getIssueFromMyIssues', () => {

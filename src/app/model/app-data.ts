@@ -9,7 +9,7 @@ import type { NoEstimationRequired } from './no-estimation-required';
 import type { PeriodData } from './period-data';
 import { Phase } from './phase';
 import { User } from './user';
-import { isTemporaryFlag } from './worklog';
+import { isTemporaryFlag, type Worklog } from './worklog';
 
 /**
  * The one in-memory store: the signed-in user, the reference data of the sign-in, the
@@ -96,6 +96,24 @@ export class AppData {
 
   getPeriodDataByMoment(date: Date): PeriodData | undefined {
     return this.monthCache.get(formatMonthKey(date));
+  }
+
+  /**
+   * Forgets every month but `changed` whose grid shows the worklog's day or that holds the
+   * worklog: the months' grids overlap by a week or two, and a worklog added, moved or
+   * removed through one month is not in the other's record. Forgotten, such a month is loaded
+   * afresh when it is next shown.
+   */
+  forgetOtherMonthsHolding(worklog: Worklog, changed: PeriodData): void {
+    for (const [month, periodData] of this.monthCache) {
+      if (
+        periodData !== changed &&
+        (periodData.getWorklogsDay(worklog.started) !== undefined ||
+          periodData.getListWorklogs().some((held) => String(held.id) === String(worklog.id)))
+      ) {
+        this.monthCache.delete(month);
+      }
+    }
   }
 
   resetData(): void {
