@@ -364,6 +364,21 @@ describe('Datepicker', () => {
       expect(statusOf(dialog, '2019-03-07')).toBe('day-status-completed');
     });
 
+    it('keeps, and draws, a month the store came to hold while its answer was on the way', async () => {
+      const fixture = await renderForm(new DateRange(march(7), undefined, march(7)));
+      const dialog = await openDialog(fixture);
+      const loadedMeanwhile = monthPeriod(DateRange.getCalendarRangeMoment(march(1)), {
+        '2019-03-07': 3 * 3600,
+      });
+      appData.addPeriodData(loadedMeanwhile);
+
+      fakes.monthData.answer(march(15), { '2019-03-07': 8 * 3600 });
+      await dialog.whenStable();
+
+      expect(appData.getPeriodData('2019-03')).toBe(loadedMeanwhile);
+      expect(statusOf(dialog, '2019-03-07')).toBe('day-status-partial');
+    });
+
     it('stores an answer for a month no longer shown without drawing it', async () => {
       const fixture = await renderForm(new DateRange(march(7), undefined, march(7)));
       const dialog = await openDialog(fixture);

@@ -189,8 +189,14 @@ export class Datepicker implements ControlValueAccessor, OnInit {
     const range = DateRange.getCalendarRangeMoment(startOfDay(date));
     this.model.dataPickerDayModels = placeholderDayModels(range);
     this.worklogProvider.getMonthData(this.appData.loggedUser.alias, range).subscribe({
-      next: (periodData) => {
-        this.appData.addPeriodData(periodData);
+      next: (answered) => {
+        // The calendar may have loaded the month meanwhile, and work may have been logged on
+        // it since: the month held then stays, and this older answer goes.
+        let periodData = this.appData.getPeriodDataByMoment(date);
+        if (!periodData) {
+          periodData = answered;
+          this.appData.addPeriodData(periodData);
+        }
         // Answers come in any order; one for a month no longer shown is only kept.
         if (isSameMonth(date, this.model.referenceDate)) {
           this.model.dataPickerDayModels = dayModelsOf(periodData);
