@@ -429,6 +429,27 @@ describe('IssueWorklogDetailPage', () => {
       expect(timeInput(5001).disabled).toBe(false);
       expect(deleteButton(5001).disabled).toBe(false);
     });
+
+    it('keeps what is typed in another row, and the open day, when a confirmation comes', async () => {
+      const pending = worklog(77, 'ABC-1', '2019-03-07', HOUR);
+      pending.temp = 'true';
+      const other = worklog(12, 'ABC-1', '2019-03-08', 2 * HOUR);
+      await open({ record: issue('ABC-1', [pending, other]) });
+      await tapDivider(new Date(2019, 2, 8));
+      await typeTime(12, '3h');
+      await typeComment(12, 'Typed, not yet saved');
+
+      TestBed.inject(EventBus).publish('worklogTemp:WorklogTemp', {
+        worklogId: 5001,
+        idRequest: '77',
+      });
+      await settle();
+
+      expect(openRows()).toEqual(['12']);
+      expect(timeInput(12).value).toBe('3h');
+      expect(comment(12).value).toBe('Typed, not yet saved');
+      expect(saveButton(12).disabled).toBe(false);
+    });
   });
 
   describe('modifying a worklog', () => {
@@ -602,15 +623,16 @@ describe('IssueWorklogDetailPage', () => {
         expect(comment(12).value).toBe('Never saved');
         expect(saveButton(12).disabled).toBe(false);
 
-        // Any later rebuild draws the rows from the listed worklogs: the refused values are
-        // in none of them.
+        // A later rebuild keeps the typed values in the row to be sent again, and the listed
+        // worklog still holds none of them.
         TestBed.inject(EventBus).publish('worklogTemp:WorklogTemp', {
           worklogId: 1,
           idRequest: 'another request',
         });
         await settle();
-        expect(timeInput(12).value).toBe('2h');
-        expect(saveButton(12).disabled).toBe(true);
+        expect(timeInput(12).value).toBe('5h');
+        expect(saveButton(12).disabled).toBe(false);
+        expect(listed(12)?.timeSpentText).toBe('2h');
       },
     );
 

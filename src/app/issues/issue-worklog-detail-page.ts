@@ -477,7 +477,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
       }
     }
     if (!this.ended) {
-      this.rebuildGroups();
+      this.rebuildKeepingEdits();
     }
     const dayText = worklog.started ? format(worklog.started, 'dd/MM/yyyy') : '';
     void this.utils.presentToast(
@@ -492,7 +492,32 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
         held.temp = false;
       }
     }
-    this.rebuildGroups();
+    this.rebuildKeepingEdits();
+  }
+
+  /**
+   * A confirmation, which may come at any moment, changes whether a row is pending, not what
+   * the user is typing in another row or which day's group is open.
+   */
+  private rebuildKeepingEdits(): void {
+    const edits = [...this.rows.values()].map((row) => ({
+      id: row.id,
+      time: row.timeSpent.changed() ? row.timeSpent.text() : undefined,
+      comment: row.commentEdited() ? row.comment() : undefined,
+    }));
+    this.rebuildGroups(this.shownGroup()?.date);
+    for (const { id, time, comment } of edits) {
+      const row = this.rows.get(id);
+      if (!row?.editable) {
+        continue;
+      }
+      if (time !== undefined) {
+        row.typeTime(time);
+      }
+      if (comment !== undefined) {
+        row.typeComment(comment);
+      }
+    }
   }
 
   private takeIssue(issue: IssueWorklogs): void {
