@@ -554,6 +554,18 @@ describe('MonthView', () => {
       expect(context.tableRows().slice(1, 2)).toEqual([['Worked: 11h', 'Worked: 11h']]);
     });
 
+    it('keeps the day list under it out of reach while it is open', async () => {
+      const context = monthView();
+      const list = () => context.element.querySelector('app-worklog');
+
+      await openPanel(context);
+      expect(list()?.hasAttribute('inert')).toBe(true);
+
+      await openPanel(context);
+      expect(context.panelOpen()).toBe(false);
+      expect(list()?.hasAttribute('inert')).toBe(false);
+    });
+
     it('closes on a tap of the bar or of the table', async () => {
       const context = monthView();
       await openPanel(context);
