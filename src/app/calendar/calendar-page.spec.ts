@@ -402,6 +402,15 @@ describe('CalendarPage', () => {
       ]);
     });
 
+    it('does the same from its button, for the keyboard', async () => {
+      const { element } = await open();
+
+      element.querySelector<HTMLButtonElement>('button.reload-month')?.click();
+
+      expect(appData.getPeriodData('2019-03')).toBeUndefined();
+      expect(requests.map(({ reference }) => reference)).toEqual(['2019-03-07']);
+    });
+
     it('loads the previous month again when it is shown after a refresh', async () => {
       const february = monthData({
         startDate: new Date(2019, 0, 28),

@@ -182,10 +182,15 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
 
   /** Reloads the month shown; the other months load again when they are next shown. */
   refresh(event: RefresherCustomEvent): void {
+    this.reloadShownMonth();
+    void event.target.complete();
+  }
+
+  /** What a pull does, for the keyboard, which cannot pull. */
+  protected reloadShownMonth(): void {
     const month = this.shownMonth ?? this.periodData()?.calendar.currentPeriod ?? this.clock();
     this.appData.resetPeriodData();
     this.showMonth(month);
-    void event.target.complete();
   }
 
   /** The menu takes the focus away; once it closes with nothing focused, its button gets it back. */
