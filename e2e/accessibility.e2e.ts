@@ -163,7 +163,7 @@ const screens: Screen[] = [
       await openDayForm(page);
       await worked(page).fill('1h 30m');
       await form(page).getByLabel('Description:').fill('Reviewed the release notes');
-      return form(page).getByText('Day:');
+      return form(page).getByText('Day:', { exact: true });
     },
   },
   {

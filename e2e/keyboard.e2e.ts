@@ -280,7 +280,7 @@ test('the worklog form’s choices and dialogs answer to the keyboard, and Escap
     await page.keyboard.press('Space');
     await expect(form(page).getByText('From:')).toBeVisible();
     await page.keyboard.press('Space');
-    await expect(form(page).getByText('Day:')).toBeVisible();
+    await expect(form(page).getByText('Day:', { exact: true })).toBeVisible();
   });
 
   await test.step('closes the date picker with Escape, keeping the day', async () => {

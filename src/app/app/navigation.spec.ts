@@ -35,20 +35,20 @@ describe('Navigation', () => {
     expect(stack.push).toHaveBeenCalledWith(SecondPage, { worklogDate }, null);
   });
 
-  it('pushes one screen for pushes asked while one is still coming in', async () => {
+  it('pushes a screen once when it is asked for again while it is still coming in', async () => {
     const { navigation, stack } = attachedNavigation();
     let arrived!: (pushed: boolean) => void;
     stack.push.mockImplementationOnce(() => new Promise((resolve) => (arrived = resolve)));
 
     const first = navigation.push(SecondPage);
-    const second = navigation.push(SecondPage);
+    const again = navigation.push(SecondPage);
     const other = navigation.push(FirstPage);
     arrived(true);
 
-    expect(await Promise.all([first, second, other])).toEqual([true, true, true]);
-    expect(stack.push).toHaveBeenCalledTimes(1);
-    await navigation.push(FirstPage);
-    expect(stack.push).toHaveBeenCalledTimes(2);
+    expect(await Promise.all([first, again, other])).toEqual([true, true, true]);
+    expect(stack.push.mock.calls.map(([component]) => component)).toEqual([SecondPage, FirstPage]);
+    await navigation.push(SecondPage);
+    expect(stack.push).toHaveBeenCalledTimes(3);
   });
 
   it('pushes again after a push that failed', async () => {

@@ -1,5 +1,7 @@
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Type, inject } from '@angular/core';
 import { iosTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
+
+import { ScreenFocus } from './screen-focus';
 
 /** Named parameters handed to a screen; they are set on the screen's instance when it is created. */
 export type ScreenParams = Record<string, unknown>;
@@ -33,9 +35,10 @@ export interface NavigationStack {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly focus = inject(ScreenFocus);
   private stack?: NavigationStack;
-  /** The push under way, until its screen has come in. */
-  private pushing?: Promise<boolean>;
+  /** The push under way, and its screen, until that screen has come in. */
+  private pushing?: { readonly component: Type<unknown>; readonly done: Promise<boolean> };
 
   attach(stack: NavigationStack): void {
     this.stack = stack;
@@ -47,15 +50,28 @@ export class Navigation {
     options: PushOptions = {},
   ): Promise<boolean> {
     // A second tap on whatever opens a screen comes while the first screen is still on its
-    // way: it would stack the same screen twice.
-    if (this.pushing) {
-      return this.pushing;
+    // way: it would stack the same screen twice. Another screen may follow at once.
+    if (this.pushing?.component === component) {
+      return this.pushing.done;
     }
     const animation = options.iosTransition ? { animationBuilder: iosTransitionAnimation } : null;
-    const pushed = this.attached().push(component, params ?? null, animation);
-    this.pushing = pushed;
+    this.focus.opening();
+    const pushed = this.attached()
+      .push(component, params ?? null, animation)
+      .then(
+        (done) => {
+          this.focus.opened();
+          return done;
+        },
+        (failure: unknown) => {
+          this.focus.notOpened();
+          throw failure;
+        },
+      );
+    const pushing = { component, done: pushed };
+    this.pushing = pushing;
     const settled = () => {
-      if (this.pushing === pushed) {
+      if (this.pushing === pushing) {
         this.pushing = undefined;
       }
     };
@@ -64,11 +80,21 @@ export class Navigation {
   }
 
   pop(): Promise<boolean> {
-    return this.attached().pop();
+    return this.attached()
+      .pop()
+      .then((done) => {
+        this.focus.closed();
+        return done;
+      });
   }
 
   setRoot(component: Type<unknown>, params?: ScreenParams): Promise<boolean> {
-    return this.attached().setRoot(component, params ?? null);
+    return this.attached()
+      .setRoot(component, params ?? null)
+      .then((done) => {
+        this.focus.opened(true);
+        return done;
+      });
   }
 
   async getActive(): Promise<ActiveScreen | undefined> {
