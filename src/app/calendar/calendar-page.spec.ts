@@ -125,6 +125,17 @@ describe('CalendarPage', () => {
     appData.periodData = march;
   });
 
+  /** February 2019 held by the store; its grid runs from 28 January to 10 March. */
+  function cacheFebruary(): PeriodData {
+    const february = monthData({
+      startDate: new Date(2019, 0, 28),
+      endDate: new Date(2019, 2, 10),
+      referenceMoment: new Date(2019, 1, 13),
+    } as DateRange);
+    appData.addPeriodData(february);
+    return february;
+  }
+
   async function open() {
     const fixture = TestBed.createComponent(CalendarPage);
     fixture.detectChanges();
@@ -234,12 +245,7 @@ describe('CalendarPage', () => {
     });
 
     it('shows a cached month without a request and without the overlay, as the current month data', async () => {
-      const february = monthData({
-        startDate: new Date(2019, 0, 28),
-        endDate: new Date(2019, 2, 10),
-        referenceMoment: new Date(2019, 1, 13),
-      } as DateRange);
-      appData.addPeriodData(february);
+      const february = cacheFebruary();
       const { page, render } = await open();
 
       strips.monthStrip.swipe(-1, 12);
@@ -252,12 +258,7 @@ describe('CalendarPage', () => {
     });
 
     it('loads afresh a cached month whose grid also shows a day that work was logged on', async () => {
-      const february = monthData({
-        startDate: new Date(2019, 0, 28),
-        endDate: new Date(2019, 2, 10),
-        referenceMoment: new Date(2019, 1, 13),
-      } as DateRange);
-      appData.addPeriodData(february);
+      cacheFebruary();
       const { render, bus } = await open();
 
       bus.publish('worklog:created', worklog(61, 'ABC-1', '2019-03-04', HOUR));
@@ -412,12 +413,7 @@ describe('CalendarPage', () => {
     });
 
     it('loads the previous month again when it is shown after a refresh', async () => {
-      const february = monthData({
-        startDate: new Date(2019, 0, 28),
-        endDate: new Date(2019, 2, 10),
-        referenceMoment: new Date(2019, 1, 13),
-      } as DateRange);
-      appData.addPeriodData(february);
+      cacheFebruary();
       const { page, render } = await open();
 
       page.refresh({
