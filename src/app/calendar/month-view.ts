@@ -351,8 +351,9 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       );
     }
     this.revision.update((revision) => revision + 1);
-    // The worked and required panel may be open over the month that changed.
-    if (index === this.activeSlide()) {
+    // An open panel over the month that changed follows it; a closed one is worked out when
+    // it opens, so a swipe through a heavy month does not pay for it.
+    if (index === this.activeSlide() && this.showedDetailsPeriod()) {
       this.refreshWorkedTotalHours();
     }
   }
