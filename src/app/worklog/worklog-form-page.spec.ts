@@ -715,6 +715,18 @@ describe('WorklogFormPage', () => {
       });
     });
 
+    it('say nothing to another user signed in since', async () => {
+      const created = await sendOne();
+      appData.loggedUser = new User({ alias: 'erik', nombre: 'Erik', userKey: 'erik' });
+
+      observed.get('r1')!.next(answer(200, { ok: true, idRequest: 'r1', worklogId: 9001 }));
+      await flushPromises();
+
+      expect(created.isTemporary()).toBe(true);
+      expect(events).toEqual([]);
+      expect(ionic.toasts.created).toHaveLength(0);
+    });
+
     it.each([
       ['another success status', answer(202, { ok: false, idRequest: 'r1', worklogId: null })],
       ['an answer for another request', answer(200, { ok: true, idRequest: 'r9', worklogId: 1 })],

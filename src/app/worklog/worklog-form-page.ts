@@ -411,11 +411,17 @@ export class WorklogFormPage implements OnInit {
     if (idRequest === null) {
       return;
     }
+    const author = this.appData.loggedUser.alias;
     this.muleObserver
       .checkMuleOperation(this.env, idRequest)
       .pipe(readMuleOperation())
       .subscribe({
-        next: (result) => this.confirmed(result, created, copy),
+        next: (result) => {
+          // After a log-out and another user's sign-in, the confirmation is none of theirs.
+          if (this.appData.loggedUser.alias === author) {
+            this.confirmed(result, created, copy);
+          }
+        },
         error: (failure: unknown) => this.errorHandler.handleError(failure),
       });
   }
