@@ -720,6 +720,8 @@ describe('IssueWorklogDetailPage', () => {
       expect(record.worklogs.map((held) => held.id)).toEqual([12, 13]);
       expect(period.getWorklogsDay(MARCH_5)).toEqual([]);
       expect(ionic.loadings.showing).toHaveLength(0);
+      // The row and its day are gone: the focus is on the day left, not on the page body.
+      expect(document.activeElement?.id).toBe('group_2019-03-07');
 
       await confirm(11);
 
@@ -820,6 +822,7 @@ describe('IssueWorklogDetailPage', () => {
       expect(period.getWorklogsDay(MARCH_8)?.map((held) => held.id)).toEqual([11]);
       expect(toastMessages()).toContain('Worklog date for ABC-1 has been modified to 08/03/2019');
       expect(scrolledIntoView).toEqual(['group_2019-03-08']);
+      expect(document.activeElement?.id).toBe('group_2019-03-08');
       expect(observed.size).toBe(0);
       expect(ionic.loadings.showing).toHaveLength(0);
 

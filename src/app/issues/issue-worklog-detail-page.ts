@@ -413,6 +413,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
     this.timeSpentFormControlMap.delete(id);
     this.rows.delete(id);
     this.recomputeTotals();
+    this.focusDivider(listed.started);
     this.awaitConfirmation(listed, 'deleted');
     void this.loading.hideLoading();
   }
@@ -435,10 +436,26 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
     void this.utils.presentToast(
       `Worklog date for ${updated.issueKey ?? ''} has been modified to ${format(day, 'dd/MM/yyyy')}`,
     );
-    const dividerId = groupDomId(day);
-    afterNextRender(() => this.elementById(dividerId)?.scrollIntoView(), {
-      injector: this.injector,
-    });
+    this.focusDivider(day, true);
+  }
+
+  /**
+   * The row the focus was on has been drawn again elsewhere, or has gone: the focus goes to
+   * the divider of the day named, or of the first day left, rather than to the page body.
+   */
+  private focusDivider(day: Date | undefined, scroll = false): void {
+    afterNextRender(
+      () => {
+        const divider =
+          (day && this.elementById(groupDomId(day))) ||
+          this.host.nativeElement.querySelector<HTMLElement>('.group-divider');
+        if (scroll) {
+          divider?.scrollIntoView();
+        }
+        divider?.focus({ preventScroll: true });
+      },
+      { injector: this.injector },
+    );
   }
 
   private requestFailed(failure: unknown): void {
