@@ -45,17 +45,14 @@ export class IssueListItem {
   protected readonly statusClass = computed(() =>
     this.categoryStyle(this.issue().status?.category),
   );
-  protected readonly loggedHours = computed(() => {
+  /** The time tracking figures shown, read again whenever the owner bumps `revision`. */
+  protected readonly figures = computed(() => {
     this.revision();
-    return this.getLoggedHours();
-  });
-  protected readonly progress = computed(() => {
-    this.revision();
-    return this.getProgress();
-  });
-  protected readonly total = computed(() => {
-    this.revision();
-    return this.getTotal();
+    return {
+      loggedHours: this.getLoggedHours(),
+      progress: this.getProgress(),
+      total: this.getTotal(),
+    };
   });
 
   getParentText(): string {
