@@ -1,15 +1,18 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
+import { fixedDayScript } from './fixed-day';
+
 export const DEMO_USER = process.env['VELMORA_DEMO_USER'] ?? 'demo';
 export const DEMO_PASSWORD = process.env['VELMORA_DEMO_PASSWORD'] ?? 'velmora-demo';
 export const HEAVY_USER = 'heavy';
 export const HEAVY_PASSWORD = 'velmora-heavy';
 
-/** A phone-sized page of its own. */
+/** A phone-sized page of its own, its clock on the fixed day. */
 export async function phonePage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(fixedDayScript());
   return { context, page: await context.newPage() };
 }
 

@@ -1,3 +1,4 @@
+import { phonePage } from './calendar-session';
 import { launchChromium, median } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
@@ -10,8 +11,7 @@ export async function measureLoginStartup(): Promise<string[]> {
   const times: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
+      const { context, page } = await phonePage(browser);
       await page.goto(server.url, { waitUntil: 'commit' });
       await page.getByRole('button', { name: 'LOG IN' }).waitFor({ state: 'visible' });
       await page.waitForFunction(() => {

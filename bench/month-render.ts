@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { phonePage } from './calendar-session';
 import { launchChromium, median } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
@@ -77,8 +78,7 @@ async function measureMonth(
   user: string,
   password: string,
 ): Promise<{ runs: RenderRun[]; size: MonthSize }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
+  const { context, page } = await phonePage(browser);
   const size: MonthSize = { issues: 0, worklogs: 0 };
   page.on('response', async (response) => {
     const path = new URL(response.url()).pathname;

@@ -12,6 +12,7 @@ import {
   signIn,
 } from './calendar-session';
 import { launchChromium, median } from './chromium';
+import { FIXED_DAY } from './fixed-day';
 import { startStandInServer } from './stand-in-server';
 
 const RUNS = 5;
@@ -173,7 +174,7 @@ async function probedPage(
 /** Swipes between this month and the one before, both loaded, at full speed and slowed down. */
 async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
   const { context, page, cdp } = await probedPage(browser);
-  const today = new Date();
+  const today = FIXED_DAY;
   try {
     await signIn(page, url, DEMO_USER, DEMO_PASSWORD);
     await swipe(page, -1, addMonths(today, -1), true);
@@ -201,7 +202,7 @@ async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
  */
 async function farSwipes(browser: Browser, url: string): Promise<string[]> {
   const { context, page, cdp } = await probedPage(browser);
-  const today = new Date();
+  const today = FIXED_DAY;
   try {
     await signIn(page, url, DEMO_USER, DEMO_PASSWORD);
     await throttle(cdp, SLOWDOWN);
@@ -223,10 +224,13 @@ async function farSwipes(browser: Browser, url: string): Promise<string[]> {
 /** Swipes from the month before to the heavy month, already loaded and loading, slowed down. */
 async function heavySwipes(browser: Browser, url: string): Promise<string[]> {
   const { context, page, cdp } = await probedPage(browser);
-  const today = new Date();
+  const today = FIXED_DAY;
   const previous = addMonths(today, -1);
   try {
     await signIn(page, url, HEAVY_USER, HEAVY_PASSWORD);
+    // The fixed day is a weekday: its list is what the heavy swipes draw with the grid.
+    const rows = await page.locator('page-calendar app-worklog li').count();
+    if (rows === 0) throw new Error('the heavy month lists nothing on the fixed day');
     await swipe(page, -1, previous, true);
     const cached: SwipeRun[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -244,6 +248,7 @@ async function heavySwipes(browser: Browser, url: string): Promise<string[]> {
       await swipe(page, -1, previous);
     }
     return [
+      `heavy month, the fixed day (${format(today, 'EEEE d MMMM yyyy')}) lists ${rows} rows`,
       ...line(`heavy month swipe, already loaded, CPU ${SLOWDOWN}x`, cached),
       ...line(`heavy month swipe, loading its data, CPU ${SLOWDOWN}x`, loading),
     ];

@@ -1,3 +1,4 @@
+import { phonePage } from './calendar-session';
 import { launchChromium, median } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
@@ -13,8 +14,7 @@ export async function measureSignIn(): Promise<string[]> {
   const times: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      const page = await context.newPage();
+      const { context, page } = await phonePage(browser);
       await page.goto(server.url);
       await page.getByPlaceholder('Username').fill(process.env['VELMORA_DEMO_USER'] ?? 'demo');
       await page

@@ -1,24 +1,30 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { FIXED_DAY } from './fixed-day';
+
 export interface RunningServer {
   readonly url: string;
   stop(): void;
 }
 
-/** Starts the stand-in server with a fresh in-memory database (port 0: a free one). */
+/**
+ * Starts the stand-in server with a fresh in-memory database (port 0: a free one), its clock
+ * on the benchmarks' fixed day.
+ */
 export async function startStandInServer(
   port: number,
   env: Record<string, string> = {},
 ): Promise<RunningServer> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'],
+    ['node_modules/tsx/dist/cli.mjs', 'bench/fixed-day-server.ts'],
     {
       env: {
         ...process.env,
         PORT: String(port),
         HOST: '127.0.0.1',
         VELMORA_DB: ':memory:',
+        BENCH_FIXED_TIME: String(FIXED_DAY.getTime()),
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

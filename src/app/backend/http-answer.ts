@@ -27,12 +27,17 @@ export class HttpAnswer {
     try {
       return reader(json);
     } catch (error) {
-      if (error instanceof HttpFailure) {
-        throw error;
-      }
-      const reason = error instanceof Error ? error.message : String(error);
-      throw this.failure(`The answer cannot be read (${reason})`);
+      throw this.unreadable(error);
     }
+  }
+
+  /** What a reader of this answer raised, as the failure of the call. */
+  unreadable(error: unknown): HttpFailure {
+    if (error instanceof HttpFailure) {
+      return error;
+    }
+    const reason = error instanceof Error ? error.message : String(error);
+    return this.failure(`The answer cannot be read (${reason})`);
   }
 
   failure(message: string): HttpFailure {

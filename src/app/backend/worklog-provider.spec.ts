@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { DateRange, PeriodData, Worklog } from '../model';
 import { HttpFailure } from './http-failure';
+import { READ_SLICE } from './sliced-reading';
 import { API, issueJson, record, setUpBackend, worklogJson } from './testing/backend-testing';
 import { WorklogProvider } from './worklog-provider';
 
@@ -129,6 +130,62 @@ describe('WorklogProvider', () => {
 
       expect(outcome.error).toBeInstanceOf(HttpFailure);
       expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^getWorklogs failed: /));
+    });
+
+    it('reads a long worklog answer in slices, a task each, and asks for the issues once all are read', () => {
+      vi.useFakeTimers();
+      try {
+        const outcome = record(provider.getMonthData('ana m', MARCH));
+        const answer = Array.from({ length: 2 * READ_SLICE + 5 }, (_, index) =>
+          worklogJson(index + 1, `ABC-${index % 3}`, index % 2 ? '2019-03-04' : '2019-03-05'),
+        );
+
+        backend.expectOne(WORKLOGS).flush(answer);
+
+        backend.expectNone((request) => request.url.includes('/issues/'));
+        vi.advanceTimersToNextTimer();
+        backend.expectNone((request) => request.url.includes('/issues/'));
+        vi.advanceTimersToNextTimer();
+        backend
+          .expectOne(`${API}/issues/?issuesKeys=ABC-0&issuesKeys=ABC-1&issuesKeys=ABC-2`)
+          .flush([issueJson('ABC-0'), issueJson('ABC-1'), issueJson('ABC-2')]);
+        backend.expectOne(CALENDAR).flush(calendarJson(MARCH));
+
+        const [period] = outcome.values;
+        const held = period.getListWorklogs();
+        expect(held).toHaveLength(answer.length);
+        expect(new Set(held.map((worklog) => worklog.id)).size).toBe(answer.length);
+        expect(period.getWorklogsDay(new Date(2019, 2, 4))).toHaveLength(READ_SLICE + 2);
+        expect(
+          period
+            .getIssue('ABC-1')
+            ?.worklogs.map((worklog) => worklog.id)
+            .slice(0, 3),
+        ).toEqual([2, 5, 8]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('stops reading a long worklog answer when the month is no longer wanted', () => {
+      vi.useFakeTimers();
+      try {
+        const subscription = provider.getMonthData('ana m', MARCH).subscribe();
+        backend
+          .expectOne(WORKLOGS)
+          .flush(
+            Array.from({ length: READ_SLICE + 1 }, (_, index) =>
+              worklogJson(index + 1, 'ABC-1', '2019-03-04'),
+            ),
+          );
+
+        subscription.unsubscribe();
+
+        expect(vi.getTimerCount()).toBe(0);
+        backend.expectNone((request) => request.url.includes('/issues/'));
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('fails when a day of the calendar answer cannot be read', () => {

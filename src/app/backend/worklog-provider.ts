@@ -1,5 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { type MonoTypeOperatorFunction, type Observable, concatMap, map, tap } from 'rxjs';
+import {
+  type MonoTypeOperatorFunction,
+  type Observable,
+  catchError,
+  concatMap,
+  defer,
+  map,
+  tap,
+  throwError,
+} from 'rxjs';
 
 import { ENV_VARIABLES } from '../app/env-variables';
 import { formatSlashedDayText } from '../model/day-text';
@@ -11,12 +20,15 @@ import {
   PeriodData,
   UserCalendar,
   Worklog,
+  WorklogReader,
   type WorkingDayJson,
   type WorklogJson,
 } from '../model';
 import { expectArray, expectObject, readIssueList } from './answer-shape';
+import type { HttpAnswer } from './http-answer';
 import { FORM_HEADERS, decimalValue, formBody, pathSegment } from './request-encoding';
 import { SessionHttp } from './session-http';
+import { readInSlices } from './sliced-reading';
 
 /** Reads a month of work and adds, updates and deletes worklogs. */
 @Injectable({ providedIn: 'root' })
@@ -24,14 +36,15 @@ export class WorklogProvider {
   private readonly http = inject(SessionHttp);
   private readonly env = inject(ENV_VARIABLES);
 
-  /** The user's worklogs in the range, in the order received. */
+  /**
+   * The user's worklogs in the range, in the order received; a long answer is read in slices
+   * that give the browser the main thread in between.
+   */
   getWorklogs(user: string, range: DateRange): Observable<Worklog[]> {
     return this.http
       .get(`${this.env.apiEndpoint}/worklog/${pathSegment(user)}?&${range.getQueryParams()}`)
       .pipe(
-        map((answer) =>
-          answer.read((json) => Worklog.fromJSONArray(expectArray(json) as WorklogJson[])),
-        ),
+        concatMap((answer) => readWorklogAnswer(answer)),
         logFailure('getWorklogs'),
       );
   }
@@ -145,6 +158,15 @@ export class WorklogProvider {
       concatMap((issues) => this.getMonthDataFromIssueWorklogs(issues, user, range)),
     );
   }
+}
+
+/** The worklogs of an answer, read in slices; what cannot be read fails as the answer's failure. */
+export function readWorklogAnswer(answer: HttpAnswer): Observable<Worklog[]> {
+  return defer(() => {
+    const items = answer.read(expectArray) as WorklogJson[];
+    const reader = new WorklogReader();
+    return readInSlices(items, (item) => reader.read(item));
+  }).pipe(catchError((error: unknown) => throwError(() => answer.unreadable(error))));
 }
 
 function logFailure<T>(operation: string): MonoTypeOperatorFunction<T> {

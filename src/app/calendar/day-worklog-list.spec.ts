@@ -7,8 +7,9 @@ import type { IssueWorklogs } from '../model/issue-worklogs';
 import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
 import type { WorklogTempFlag } from '../model/worklog';
 import { ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
-import { DayWorklogList } from './day-worklog-list';
+import { DAY_LIST_PIECE, DayWorklogList } from './day-worklog-list';
 import { calendarTestProviders } from './testing/calendar-testing';
+import { ManualTimers } from './testing/manual-timers';
 
 @Component({ selector: 'app-detail-stand-in', template: '' })
 class DetailPageStandIn {}
@@ -18,13 +19,15 @@ const HOUR = 3600;
 describe('DayWorklogList', () => {
   let push: ReturnType<typeof vi.fn>;
   let detailPage: typeof DetailPageStandIn | undefined;
+  let timers: ManualTimers;
 
   beforeEach(() => {
     push = vi.fn(async () => true);
     detailPage = DetailPageStandIn;
+    timers = new ManualTimers();
     TestBed.configureTestingModule({
       providers: [
-        ...calendarTestProviders(),
+        ...calendarTestProviders(timers),
         { provide: Navigation, useValue: { push } },
         { provide: ISSUE_WORKLOG_DETAIL_PAGE, useValue: async () => detailPage },
       ],
@@ -145,5 +148,71 @@ describe('DayWorklogList', () => {
     await Promise.resolve();
 
     expect(push).not.toHaveBeenCalled();
+  });
+
+  describe('a long day', () => {
+    const MARCH_7 = new Date(2019, 2, 7);
+    const MARCH_8 = new Date(2019, 2, 8);
+    const issuesOfDay = (count: number, day = '2019-03-07') =>
+      Array.from({ length: count }, (_, index) =>
+        issue(`ABC-${index + 1}`, [worklog(index + 1, `ABC-${index + 1}`, day, HOUR)]),
+      );
+    const keys = (rows: HTMLElement[]) =>
+      rows.map((row) => row.querySelector('.issue-key')?.textContent?.trim());
+
+    /** Lets the pending piece come in and draws it; the row count after each piece. */
+    function drawPieces(fixture: { detectChanges(): void }, rows: () => HTMLElement[]) {
+      const counts = [rows().length];
+      while (timers.runNext()) {
+        fixture.detectChanges();
+        counts.push(rows().length);
+      }
+      return counts;
+    }
+
+    it('draws one piece at once and the rest a piece a task, in order', () => {
+      const day = issuesOfDay(2 * DAY_LIST_PIECE + 3);
+      const { fixture, rows } = list(day, day, MARCH_7);
+
+      expect(drawPieces(fixture, rows)).toEqual([
+        DAY_LIST_PIECE,
+        2 * DAY_LIST_PIECE,
+        2 * DAY_LIST_PIECE + 3,
+      ]);
+      expect(keys(rows())).toEqual(day.map((held) => held.issueKey));
+    });
+
+    it('shows at once a row added to a day drawn whole, and starts another day from one piece', () => {
+      const day = issuesOfDay(DAY_LIST_PIECE + 2);
+      const { fixture, rows } = list(day, day, MARCH_7);
+      drawPieces(fixture, rows);
+
+      fixture.componentRef.setInput('groupedIssues', issuesOfDay(DAY_LIST_PIECE + 3));
+      fixture.detectChanges();
+      expect(rows()).toHaveLength(DAY_LIST_PIECE + 3);
+      expect(timers.pendingCount).toBe(0);
+
+      fixture.componentRef.setInput('groupedIssues', issuesOfDay(DAY_LIST_PIECE + 3, '2019-03-08'));
+      fixture.componentRef.setInput('momentSelectedDate', MARCH_8);
+      fixture.detectChanges();
+      expect(drawPieces(fixture, rows)).toEqual([DAY_LIST_PIECE, DAY_LIST_PIECE + 3]);
+    });
+
+    it('keeps drawing the day shown when its list changes halfway, and none when it is destroyed', () => {
+      const { fixture, rows } = list(issuesOfDay(3 * DAY_LIST_PIECE), [], MARCH_7);
+      timers.runNext();
+      fixture.detectChanges();
+      expect(rows()).toHaveLength(2 * DAY_LIST_PIECE);
+
+      fixture.componentRef.setInput('groupedIssues', issuesOfDay(3 * DAY_LIST_PIECE - 1));
+      fixture.detectChanges();
+      expect(rows()).toHaveLength(2 * DAY_LIST_PIECE);
+      expect(drawPieces(fixture, rows)).toEqual([2 * DAY_LIST_PIECE, 3 * DAY_LIST_PIECE - 1]);
+
+      fixture.componentRef.setInput('momentSelectedDate', MARCH_8);
+      fixture.detectChanges();
+      fixture.destroy();
+      expect(timers.pendingCount).toBe(0);
+    });
   });
 });

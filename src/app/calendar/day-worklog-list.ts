@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 
 import { Navigation } from '../app/navigation';
 import { IssueListItem } from '../issues/issue-list-item';
@@ -8,6 +16,14 @@ import { IssueWorklogs } from '../model/issue-worklogs';
 import { TimeTracking } from '../model/time-tracking';
 import { isTemporaryFlag } from '../model/worklog';
 import { ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
+import { widgetTimers } from './timers';
+
+/**
+ * Rows drawn in one task. A heavy day lists a hundred issues and more, which drawn at once
+ * would hold the main thread for a few hundred milliseconds on a slow phone; drawn a piece
+ * a task, the first rows show with the month and the rest follow between frames.
+ */
+export const DAY_LIST_PIECE = 10;
 
 /** The issues worked on the selected day, each with that day's hours; pending ones greyed. */
 @Component({
@@ -32,6 +48,41 @@ export class DayWorklogList {
       return { issue, pending, label: `${issue.issueKey} ${issue.summary}${waiting}` };
     }),
   );
+
+  /**
+   * How many rows are drawn. Another day starts again from one piece; the same day keeps what
+   * is drawn, and a list drawn whole stays whole when a row comes or goes.
+   */
+  private readonly drawnCount = linkedSignal<
+    { rows: readonly unknown[]; day: number | undefined },
+    number
+  >({
+    source: () => ({ rows: this.rows(), day: this.momentSelectedDate()?.getTime() }),
+    computation: (source, previous) => {
+      if (!previous || previous.source.day !== source.day) {
+        return DAY_LIST_PIECE;
+      }
+      return previous.value >= previous.source.rows.length
+        ? Math.max(source.rows.length, DAY_LIST_PIECE)
+        : previous.value;
+    },
+  });
+  protected readonly drawnRows = computed(() => this.rows().slice(0, this.drawnCount()));
+  private readonly timers = widgetTimers();
+  private cancelNextPiece: () => void = () => undefined;
+
+  constructor() {
+    effect(() => {
+      const drawn = this.drawnCount();
+      const total = this.rows().length;
+      this.cancelNextPiece();
+      if (drawn < total) {
+        this.cancelNextPiece = this.timers.start(0, () =>
+          this.drawnCount.set(drawn + DAY_LIST_PIECE),
+        );
+      }
+    });
+  }
 
   hasTemporalLogworks(issue: IssueWorklogs): boolean {
     return (issue.worklogs ?? []).some((worklog) => isTemporaryFlag(worklog?.temp));

@@ -6,7 +6,7 @@ import {
   pendingWorklogJson,
   unreadableTimeJson,
 } from './testing/fixtures';
-import { Worklog } from './worklog';
+import { Worklog, WorklogReader, type WorklogJson } from './worklog';
 
 describe('Worklog', () => {
   describe('fromJSON', () => {
@@ -142,6 +142,81 @@ describe('Worklog', () => {
         '2019-03-07',
       ]);
       expect(copy.starterRangeDate).not.toBe(worklog.starterRangeDate);
+    });
+  });
+
+  describe('reading a month answer', () => {
+    // The same day texts again and again, as a month answer has them, with a bad one among them.
+    const answer: WorklogJson[] = [
+      { id: 1, issueKey: 'ABC-1', started: '2019-03-07T00:00:00.000+0000', timeSpent: 3600 },
+      { id: 2, issueKey: 'ABC-2', started: '2019-03-08T00:00:00.000+0000', timeSpent: 240 },
+      { id: 3, issueKey: 'ABC-1', started: '2019-03-07T00:00:00.000+0000', timeSpent: 5400 },
+      { id: 4, issueKey: 'ABC-3', started: '2019-02-30', timeSpent: 60 },
+      { id: 5, issueKey: 'ABC-3', started: '2019-02-30', timeSpent: null },
+      { id: 6, issueKey: 'ABC-2', started: '2019-03-08T00:00:00.000+0000', comment: null },
+    ];
+
+    it('gives the records one by one reading gives, each with a date of its own', () => {
+      const read = Worklog.fromJSONArray(answer);
+      const alone = answer.map((json) => Worklog.fromJSON(json));
+
+      expect(read.map((worklog) => worklog.toJsonString())).toEqual(
+        alone.map((worklog) => worklog.toJsonString()),
+      );
+      expect(read.map((worklog) => worklog.timeSpentText)).toEqual(
+        alone.map((worklog) => worklog.timeSpentText),
+      );
+      expect(read.map((worklog) => formatDayText(worklog.started))).toEqual([
+        '2019-03-07',
+        '2019-03-08',
+        '2019-03-07',
+        '',
+        '',
+        '2019-03-08',
+      ]);
+      expect(read[0].started).not.toBe(read[2].started);
+      read[0].started?.setDate(20);
+      expect(formatDayText(read[2].started)).toBe('2019-03-07');
+      expect(formatDayText(new WorklogReader().read(answer[2]).started)).toBe('2019-03-07');
+    });
+
+    it('makes the time text from the seconds it was made with, also when read after a change', () => {
+      const [worklog] = Worklog.fromJSONArray([answer[2]]);
+
+      worklog.timeSpent = 60;
+
+      expect(worklog.timeSpentText).toBe('1h 30m');
+      expect(worklog.clone().timeSpentText).toBe('1h 30m');
+      expect(new Worklog({ timeSpent: 240 }).clone().timeSpentText).toBe('0h 4m');
+    });
+
+    it('makes the date range from the day the worklog was made with, also when read after a move', () => {
+      const [worklog] = Worklog.fromJSONArray([answer[1]]);
+
+      worklog.started = new Date(2019, 2, 20);
+      const { startDate, endDate, referenceMoment } = worklog.starterRangeDate;
+
+      expect([startDate, endDate, referenceMoment].map(formatDayText)).toEqual([
+        '2019-03-08',
+        '2019-03-08',
+        '2019-03-08',
+      ]);
+      expect(worklog.starterRangeDate).toBe(worklog.starterRangeDate);
+      expect(new Set([worklog.started, startDate, endDate, referenceMoment]).size).toBe(4);
+    });
+
+    it('keeps a range given to it', () => {
+      const worklog = new Worklog({ started: new Date(2019, 2, 7) });
+      const range = worklog.starterRangeDate.clone();
+      range.endDate = new Date(2019, 2, 9);
+
+      worklog.starterRangeDate = range;
+
+      expect(worklog.starterRangeDate).toBe(range);
+      expect(new Worklog().starterRangeDate).toMatchObject({
+        startDate: undefined,
+        endDate: undefined,
+      });
     });
   });
 });

@@ -67,11 +67,16 @@ function member<T>(
   fallback: T,
   accept: (value: unknown) => boolean,
 ) {
-  if (!(key in source) || source[key] === undefined) {
+  const value = source[key];
+  if (value === undefined) {
     return fallback;
   }
-  const value = source[key];
   return value === null || accept(value) ? (value as T | null) : fallback;
+}
+
+/** A field as given; only an absent (undefined) one takes the default. */
+function given<T>(value: T | undefined, fallback: T): T {
+  return value === undefined ? fallback : value;
 }
 
 const isText = (value: unknown) => typeof value === 'string';
@@ -91,54 +96,57 @@ export class Worklog extends TimeFormat {
   nikoniko: string | null;
   /** The value `timeSpent` had before it was last set, in seconds. */
   temptimeSpent: number;
-  /** The row's date picker edits this range. */
-  starterRangeDate: DateRange;
   private timeSpentValue: number | null;
-  private timeSpentTextValue: string;
+  /** The typed text, or undefined until it is first asked for (then made from `textSeconds`). */
+  private timeSpentTextValue: string | undefined;
+  /** The seconds the text is made from: those given when the worklog was made. */
+  private textSeconds: number | null;
+  private starterRange: DateRange | undefined;
+  /** The day the range starts from: `started` as it was when the worklog was made. */
+  private readonly rangeTime: number | undefined;
 
+  // Field by field, and the texts and the range made only when asked for: a month's answer
+  // makes thousands of these, and most are never shown.
   constructor(fields: Partial<WorklogFields> = {}) {
     super();
-    const given = Object.entries(fields).filter(([, value]) => value !== undefined);
-    const all: WorklogFields = { ...DEFAULTS, ...Object.fromEntries(given) };
-    this.id = all.id;
-    this.issueKey = all.issueKey;
-    this.started = all.started;
-    this.timeSpentValue = all.timeSpent;
-    this.author = all.author;
-    this.comment = all.comment;
-    this.idProject = all.idProject;
-    this.idPhase = all.idPhase;
-    this.temp = all.temp;
-    this.nikoniko = all.nikoniko;
-    this.temptimeSpent = all.temptimeSpent;
-    this.timeSpentTextValue = this.secondsNumberToStringHours(this.timeSpentValue);
-    this.starterRangeDate = new DateRange(
-      copyDay(this.started),
-      copyDay(this.started),
-      copyDay(this.started),
-    );
+    this.id = given(fields.id, DEFAULTS.id);
+    this.issueKey = given(fields.issueKey, DEFAULTS.issueKey);
+    this.started = fields.started;
+    this.timeSpentValue = given(fields.timeSpent, DEFAULTS.timeSpent);
+    this.author = given(fields.author, DEFAULTS.author);
+    this.comment = given(fields.comment, DEFAULTS.comment);
+    this.idProject = given(fields.idProject, DEFAULTS.idProject);
+    this.idPhase = given(fields.idPhase, DEFAULTS.idPhase);
+    this.temp = given(fields.temp, DEFAULTS.temp);
+    this.nikoniko = given(fields.nikoniko, DEFAULTS.nikoniko);
+    this.temptimeSpent = given(fields.temptimeSpent, DEFAULTS.temptimeSpent);
+    this.timeSpentTextValue = undefined;
+    this.textSeconds = this.timeSpentValue;
+    this.starterRange = undefined;
+    this.rangeTime = this.started ? this.started.getTime() : undefined;
   }
 
   static fromJSON(json: WorklogJson): Worklog {
-    const source: JsonObject = isJsonObject(json) ? json : {};
-    const temptimeSpent = readFloat(source['temptimeSpent']);
-    return new Worklog({
-      id: member(source, 'id', DEFAULTS.id, isId),
-      issueKey: member(source, 'issueKey', DEFAULTS.issueKey, isText),
-      started: parseDayText(source['started']),
-      timeSpent: readFloat(source['timeSpent']),
-      author: member(source, 'author', DEFAULTS.author, isText),
-      comment: member(source, 'comment', DEFAULTS.comment, isText),
-      idProject: member(source, 'idProject', DEFAULTS.idProject, isId),
-      idPhase: member(source, 'idPhase', DEFAULTS.idPhase, isId),
-      temp: member(source, 'temp', DEFAULTS.temp, isFlag),
-      nikoniko: member(source, 'nikoniko', DEFAULTS.nikoniko, isText),
-      temptimeSpent: temptimeSpent ?? DEFAULTS.temptimeSpent,
-    });
+    return readWorklog(json, parseDayText);
   }
 
   static fromJSONArray(json: readonly WorklogJson[] | null | undefined): Worklog[] {
-    return (json ?? []).map((element) => Worklog.fromJSON(element));
+    const reader = new WorklogReader();
+    return (json ?? []).map((element) => reader.read(element));
+  }
+
+  /** The row's date picker edits this range; made from the day the worklog had when made. */
+  get starterRangeDate(): DateRange {
+    if (!this.starterRange) {
+      const time = this.rangeTime;
+      const day = () => (time === undefined ? undefined : new Date(time));
+      this.starterRange = new DateRange(day(), day(), day());
+    }
+    return this.starterRange;
+  }
+
+  set starterRangeDate(range: DateRange) {
+    this.starterRange = range;
   }
 
   get timeSpent(): number | null {
@@ -152,6 +160,7 @@ export class Worklog extends TimeFormat {
   }
 
   get timeSpentText(): string {
+    this.timeSpentTextValue ??= this.secondsNumberToStringHours(this.textSeconds);
     return this.timeSpentTextValue;
   }
 
@@ -181,6 +190,7 @@ export class Worklog extends TimeFormat {
       temptimeSpent: this.temptimeSpent,
     });
     copy.timeSpentTextValue = this.timeSpentTextValue;
+    copy.textSeconds = this.textSeconds;
     return copy;
   }
 
@@ -199,5 +209,48 @@ export class Worklog extends TimeFormat {
       idPhase: this.idPhase,
       nikoniko: this.nikoniko,
     });
+  }
+}
+
+/** Reads one worklog object; `day` reads the `started` text. */
+function readWorklog(json: WorklogJson, day: (text: unknown) => Date | undefined): Worklog {
+  const source: JsonObject = isJsonObject(json) ? json : {};
+  const temptimeSpent = readFloat(source['temptimeSpent']);
+  return new Worklog({
+    id: member(source, 'id', DEFAULTS.id, isId),
+    issueKey: member(source, 'issueKey', DEFAULTS.issueKey, isText),
+    started: day(source['started']),
+    timeSpent: readFloat(source['timeSpent']),
+    author: member(source, 'author', DEFAULTS.author, isText),
+    comment: member(source, 'comment', DEFAULTS.comment, isText),
+    idProject: member(source, 'idProject', DEFAULTS.idProject, isId),
+    idPhase: member(source, 'idPhase', DEFAULTS.idPhase, isId),
+    temp: member(source, 'temp', DEFAULTS.temp, isFlag),
+    nikoniko: member(source, 'nikoniko', DEFAULTS.nikoniko, isText),
+    temptimeSpent: temptimeSpent ?? DEFAULTS.temptimeSpent,
+  });
+}
+
+/**
+ * Reads the worklog objects of one answer, one at a time, so that a long answer can be read
+ * in slices. Each day text is parsed once: a month has a few dozen days and thousands of
+ * worklogs. Every worklog still gets a date of its own.
+ */
+export class WorklogReader {
+  private readonly days = new Map<string, number>();
+  private readonly dayOf = (text: unknown): Date | undefined => {
+    if (typeof text !== 'string') {
+      return undefined;
+    }
+    let time = this.days.get(text);
+    if (time === undefined) {
+      time = parseDayText(text)?.getTime() ?? NaN;
+      this.days.set(text, time);
+    }
+    return Number.isNaN(time) ? undefined : new Date(time);
+  };
+
+  read(json: WorklogJson): Worklog {
+    return readWorklog(json, this.dayOf);
   }
 }
