@@ -13,7 +13,8 @@ const OPENINGS = 30;
  * so growth from a warm baseline shows what a screen itself keeps.
  */
 const WARM_UP = 10;
-const TARGET_GROWTH = 10;
+/** Growth of the JS objects retained from the warm baseline over the openings after it, in %. */
+const TARGET_GROWTH = 1;
 /**
  * How long a closed screen may stay reachable. A button's ripple keeps its page for some
  * hundred milliseconds after the tap that closed it; a reading taken meanwhile counts the
@@ -256,9 +257,14 @@ async function measureScreen(browser: Browser, url: string, screen: Screen): Pro
     const warmGrowth = percent(warm.usedBytes, end.usedBytes);
     const perOpening = ((end.usedBytes - warm.usedBytes) / 1024 / OPENINGS).toFixed(1);
     const unreleased = [...readings].filter(([, reading]) => !reading.released).map(([n]) => n);
+    const objectGrowth = percent(warm.objectBytes, end.objectBytes);
     return [
+      `TARGET ${screen.name}, JS objects retained after a forced collection, ${WARM_UP} warm-up openings then ${OPENINGS}: ` +
+        `${mb(warm.objectBytes)} -> ${mb(end.objectBytes)}, growth ${objectGrowth.toFixed(2)} %, ` +
+        `target < ${TARGET_GROWTH} %: ${objectGrowth < TARGET_GROWTH ? 'met' : 'MISSED'}; ` +
+        `compiled code beside it, not counted: ${kb(end.codeBytes - warm.codeBytes)} (${mb(warm.codeBytes)} -> ${mb(end.codeBytes)})`,
       `${screen.name}, JS heap after 1 opening and closing: ${mb(first.usedBytes)}, after ${OPENINGS}: ${mb(judged.usedBytes)}, ` +
-        `growth ${growth.toFixed(1)} %, target < ${TARGET_GROWTH} %: ${growth < TARGET_GROWTH ? 'met' : 'MISSED'}; ${composition(first, judged)}`,
+        `growth ${growth.toFixed(1)} %; ${composition(first, judged)}`,
       `${screen.name}, from a warm baseline (after ${WARM_UP}) to ${last}: ${mb(warm.usedBytes)} -> ${mb(end.usedBytes)}, ` +
         `growth ${warmGrowth.toFixed(1)} %, ${perOpening} kB per opening; ${composition(warm, end)}`,
       `${screen.name}, browser heap after ${WARM_UP}: ${mb(warm.embedderBytes)}, after ${last}: ${mb(end.embedderBytes)}, ` +

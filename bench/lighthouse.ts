@@ -5,7 +5,9 @@ import { chromiumPath, median } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
 const RUNS = 5;
-const TARGET_SCORE = 95;
+/** The login screen's performance score; its accessibility keeps the earlier 95. */
+const TARGET_PERFORMANCE = 98;
+const TARGET_ACCESSIBILITY = 95;
 
 interface LighthouseRun {
   readonly performance: number;
@@ -50,11 +52,11 @@ async function runLighthouse(url: string): Promise<LighthouseRun[]> {
     .map((line) => JSON.parse(line) as LighthouseRun);
 }
 
-function scoreLine(name: string, scores: number[]): string {
+function scoreLine(name: string, scores: number[], target: number): string {
   const result = median(scores);
   return (
     `login screen ${name} score: median ${result} over ${scores.length} runs (${scores.join(', ')}), ` +
-    `target >= ${TARGET_SCORE}: ${result >= TARGET_SCORE ? 'met' : 'MISSED'}`
+    `target >= ${target}: ${result >= target ? 'met' : 'MISSED'}`
   );
 }
 
@@ -71,13 +73,15 @@ export async function measureLighthouse(): Promise<string[]> {
   const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
   const failed = [...new Set(runs.flatMap((run) => run.failed))];
   return [
-    scoreLine(
+    `TARGET ${scoreLine(
       'performance',
       runs.map((run) => run.performance),
-    ),
+      TARGET_PERFORMANCE,
+    )}`,
     scoreLine(
       'accessibility',
       runs.map((run) => run.accessibility),
+      TARGET_ACCESSIBILITY,
     ),
     `login screen metrics (median, simulated): first contentful paint ${ms(runs.map((run) => run.fcp))}, ` +
       `largest contentful paint ${ms(runs.map((run) => run.lcp))}, total blocking time ${ms(runs.map((run) => run.tbt))}`,

@@ -18,6 +18,7 @@ import { startStandInServer } from './stand-in-server';
 const RUNS = 5;
 const LONG_TASK_MS = 50;
 const SLOWDOWN = 4;
+const GRID_RATIO = 1.5;
 
 interface SwipeRun {
   /** From the finger leaving the screen to the first frame that shows the new month's grid. */
@@ -162,6 +163,36 @@ function verdict(runs: SwipeRun[]): string {
   return `target no task over ${LONG_TASK_MS} ms: ${met ? 'met' : 'MISSED'}`;
 }
 
+/**
+ * The heavy month's targets, each judged on the median of its swipes: no task over 50 ms, and
+ * the new grid within 1.5 times the cached seeded month's swipe of the same run, both at 4x.
+ */
+function targetLines(
+  cached: SwipeRun[],
+  heavyCached: SwipeRun[],
+  heavyLoading: SwipeRun[],
+): string[] {
+  const reference = median(cached.map((run) => run.gridMs));
+  return (
+    [
+      ['already loaded', heavyCached],
+      ['loading its data', heavyLoading],
+    ] as const
+  ).flatMap(([name, runs]) => {
+    const longest = median(runs.map((run) => run.longestTaskMs));
+    const grid = median(runs.map((run) => run.gridMs));
+    const ratio = grid / reference;
+    return [
+      `TARGET heavy month swipe, ${name}, CPU ${SLOWDOWN}x, weekday: longest task ${longest.toFixed(0)} ms ` +
+        `(median of ${runs.length}; worst ${Math.max(...runs.map((run) => run.longestTaskMs)).toFixed(0)} ms), ` +
+        `target <= ${LONG_TASK_MS} ms: ${longest <= LONG_TASK_MS ? 'met' : 'MISSED'}`,
+      `TARGET heavy month swipe, ${name}, CPU ${SLOWDOWN}x, weekday: new grid ${grid.toFixed(0)} ms = ` +
+        `${ratio.toFixed(2)} x the cached month swipe's ${reference.toFixed(0)} ms, target <= ${GRID_RATIO} x: ` +
+        `${ratio <= GRID_RATIO ? 'met' : 'MISSED'}`,
+    ];
+  });
+}
+
 /** A phone page of its own with the swipe probe installed, and a DevTools session to slow it down. */
 async function probedPage(
   browser: Browser,
@@ -172,13 +203,17 @@ async function probedPage(
 }
 
 /** Swipes between this month and the one before, both loaded, at full speed and slowed down. */
-async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
+async function cachedSwipes(
+  browser: Browser,
+  url: string,
+): Promise<{ lines: string[]; slowed: SwipeRun[] }> {
   const { context, page, cdp } = await probedPage(browser);
   const today = FIXED_DAY;
   try {
     await signIn(page, url, DEMO_USER, DEMO_PASSWORD);
     await swipe(page, -1, addMonths(today, -1), true);
     const lines: string[] = [];
+    let slowed: SwipeRun[] = [];
     let onPrevious = true;
     for (const rate of [1, SLOWDOWN]) {
       await throttle(cdp, rate);
@@ -189,8 +224,9 @@ async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
       }
       const [tasks, grid] = line(`cached month swipe, seeded month, CPU ${rate}x`, runs);
       lines.push(`${tasks}, ${verdict(runs)}`, grid);
+      slowed = runs;
     }
-    return lines;
+    return { lines, slowed };
   } finally {
     await context.close();
   }
@@ -200,7 +236,7 @@ async function cachedSwipes(browser: Browser, url: string): Promise<string[]> {
  * Swipes back, slowed down, to months not reached before: each brings in a month that loads
  * its data, and the strip draws the days of the month beyond it while it moves.
  */
-async function farSwipes(browser: Browser, url: string): Promise<string[]> {
+async function farSwipes(browser: Browser, url: string): Promise<{ lines: string[] }> {
   const { context, page, cdp } = await probedPage(browser);
   const today = FIXED_DAY;
   try {
@@ -214,15 +250,18 @@ async function farSwipes(browser: Browser, url: string): Promise<string[]> {
       `seeded month swipe to a month not reached before, loading its data, CPU ${SLOWDOWN}x`,
       runs,
     );
-    // Reported, not judged: the target is the cached swipe's.
-    return [tasks, grid];
+    // Reported, not judged: the targets are the cached and the heavy swipes'.
+    return { lines: [tasks, grid] };
   } finally {
     await context.close();
   }
 }
 
 /** Swipes from the month before to the heavy month, already loaded and loading, slowed down. */
-async function heavySwipes(browser: Browser, url: string): Promise<string[]> {
+async function heavySwipes(
+  browser: Browser,
+  url: string,
+): Promise<{ lines: string[]; cached: SwipeRun[]; loading: SwipeRun[] }> {
   const { context, page, cdp } = await probedPage(browser);
   const today = FIXED_DAY;
   const previous = addMonths(today, -1);
@@ -247,11 +286,12 @@ async function heavySwipes(browser: Browser, url: string): Promise<string[]> {
       await throttle(cdp, 1);
       await swipe(page, -1, previous);
     }
-    return [
+    const lines = [
       `heavy month, the fixed day (${format(today, 'EEEE d MMMM yyyy')}) lists ${rows} rows`,
       ...line(`heavy month swipe, already loaded, CPU ${SLOWDOWN}x`, cached),
       ...line(`heavy month swipe, loading its data, CPU ${SLOWDOWN}x`, loading),
     ];
+    return { lines, cached, loading };
   } finally {
     await context.close();
   }
@@ -266,10 +306,14 @@ export async function measureMonthSwipe(): Promise<string[]> {
   });
   const browser = await launchChromium();
   try {
+    const cached = await cachedSwipes(browser, server.url);
+    const far = await farSwipes(browser, server.url);
+    const heavy = await heavySwipes(browser, server.url);
     return [
-      ...(await cachedSwipes(browser, server.url)),
-      ...(await farSwipes(browser, server.url)),
-      ...(await heavySwipes(browser, server.url)),
+      ...cached.lines,
+      ...far.lines,
+      ...heavy.lines,
+      ...targetLines(cached.slowed, heavy.cached, heavy.loading),
     ];
   } finally {
     await browser.close();

@@ -5,7 +5,8 @@ import { startStandInServer } from './stand-in-server';
 const RUNS = 5;
 const LATENCY_MS = 100;
 const ROUND_TRIPS = 7;
-const TARGET_RATIO = 1.3;
+/** Click to usable against the seven round trips as the server answered them in the same run. */
+const TARGET_RATIO = 1.08;
 /** The requests that go one after another, in their order; the other four run beside them. */
 const CHAIN = [
   '/VelmoraMobile/rest/authentication/nosesaor',
@@ -163,13 +164,19 @@ export async function measureSignInPhases(): Promise<string[]> {
   const painted = ms((run) => run.titlePainted - run.clicked);
   // What the user waits for: the month on screen, no transition running, no overlay over it.
   const shown = ms((run) => Math.max(run.pageShown, run.overlayGone) - run.clicked);
-  const verdict = (value: number) =>
-    `ratio ${(value / floor).toFixed(2)}, target <= ${TARGET_RATIO}x: ${value / floor <= TARGET_RATIO ? 'met' : 'MISSED'}`;
   const over = `median over ${RUNS} runs`;
+  const roundTrips = ms((run) => run.roundTripsMs);
+  // Each run against its own round trips: the server's speed varies from run to run.
+  const ratio = ms(
+    (run) => (Math.max(run.pageShown, run.overlayGone) - run.clicked) / run.roundTripsMs,
+  );
   return [
-    `click to calendar shown and usable (painted, page transition over, busy overlay gone), timed in the page: ${shown.toFixed(0)} ms (${over}), floor ${floor} ms, ${verdict(shown)}`,
+    `TARGET sign-in with ${LATENCY_MS} ms latency, click to calendar shown and usable: ${shown.toFixed(0)} ms = ` +
+      `${ratio.toFixed(2)} x the seven round trips as answered in this run (${roundTrips.toFixed(0)} ms added up), ` +
+      `target <= ${TARGET_RATIO} x: ${ratio <= TARGET_RATIO ? 'met' : 'MISSED'}; against the ${floor} ms floor ${(shown / floor).toFixed(2)} x (${over})`,
+    `click to calendar shown and usable (painted, page transition over, busy overlay gone), timed in the page: ${shown.toFixed(0)} ms (${over}), floor ${floor} ms`,
     `click to calendar title first painted: ${painted.toFixed(0)} ms, ratio ${(painted / floor).toFixed(2)}`,
-    `the seven round trips as this server answered them (added up, without the time between them): ${ms((run) => run.roundTripsMs).toFixed(0)} ms; against them the calendar shown and usable is ${ms((run) => (Math.max(run.pageShown, run.overlayGone) - run.clicked) / run.roundTripsMs).toFixed(2)}x (for comparison only: the target is on the ${floor} ms floor)`,
+    `the seven round trips as this server answered them (added up, without the time between them): ${roundTrips.toFixed(0)} ms`,
     `  click to first request: ${ms((run) => run.firstRequest - run.clicked).toFixed(0)} ms`,
     `  first request to the calendar answer (7 requests one after another): ${ms((run) => run.answered - run.firstRequest).toFixed(0)} ms, of which the login answer ${ms((run) => run.loginAnswerMs).toFixed(0)} ms`,
     `  calendar answer to calendar code loaded (what of it was still arriving): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
