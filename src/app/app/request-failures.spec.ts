@@ -7,6 +7,7 @@ import { ErrorManager } from '../ui/error-manager';
 import { Utils } from '../ui/utils';
 import { Navigation } from './navigation';
 import { RequestFailures } from './request-failures';
+import { provideTestScreens } from '../../testing/screens';
 
 describe('RequestFailures', () => {
   const navigation = { setRoot: vi.fn(async (_screen: unknown) => true) };
@@ -17,6 +18,7 @@ describe('RequestFailures', () => {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestScreens(),
         { provide: Navigation, useValue: navigation },
         { provide: ErrorManager, useValue: errorManager },
         { provide: Utils, useValue: utils },

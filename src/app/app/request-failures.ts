@@ -1,15 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
 import { HttpFailure } from '../backend/http-failure';
-import { LoginPage } from '../login/login-page';
 import { ErrorManager } from '../ui/error-manager';
 import { Utils } from '../ui/utils';
-import { Navigation } from './navigation';
+import { SessionEnd } from './session-end';
 
 /** What a screen shows when one of its requests fails; which statuses end the session is the screen's to say. */
 @Injectable({ providedIn: 'root' })
 export class RequestFailures {
-  private readonly navigation = inject(Navigation);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
 
@@ -17,7 +16,7 @@ export class RequestFailures {
   report(failure: unknown, signOutStatuses: readonly number[]): void {
     const refusal = HttpFailure.of(failure);
     if (signOutStatuses.includes(refusal.status)) {
-      void this.navigation.setRoot(LoginPage);
+      void this.sessionEnd.startOver();
     } else if (refusal.status === 780) {
       void this.errorManager.createManager(refusal);
     } else {

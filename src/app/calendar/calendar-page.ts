@@ -31,8 +31,9 @@ import { add, caretDown, ellipsisVertical, menu } from 'ionicons/icons';
 import { EventBus, type EventSubscription } from '../app/event-bus';
 import { ACCOUNT_MENU, MAIN_MENU } from '../app/menu-ids';
 import { Navigation } from '../app/navigation';
+import { WORKLOG_FORM_PAGE } from '../app/screens';
+import { SessionEnd } from '../app/session-end';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { LoginPage } from '../login/login-page';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import { formatMonthKey } from '../model/day-text';
@@ -46,7 +47,6 @@ import type { Worklog } from '../model/worklog';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { CalendarControl, type CalendarCommands } from './calendar-control';
-import { WORKLOG_FORM_PAGE } from './calendar-screens';
 import { CalendarView } from './calendar-view';
 import { CLOCK } from './clock';
 
@@ -90,6 +90,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   private readonly loadingService = inject(LoadingService);
   private readonly utils = inject(Utils);
   private readonly navigation = inject(Navigation);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly menu = inject(MenuController);
   private readonly eventBus = inject(EventBus);
   private readonly calendarControl = inject(CalendarControl);
@@ -254,7 +255,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     this.hideLoadingUnlessShownMonthPending();
     const { status, statusText } = (failure ?? {}) as RequestFailure;
     if (status === 401 || status === 403) {
-      void this.navigation.setRoot(LoginPage);
+      void this.sessionEnd.startOver();
       return;
     }
     const reason = statusText

@@ -6,7 +6,7 @@ import { Navigation } from '../app/navigation';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
 import type { WorklogTempFlag } from '../model/worklog';
-import { ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
+import { ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
 import { DayWorklogList } from './day-worklog-list';
 import { calendarTestProviders } from './testing/calendar-testing';
 

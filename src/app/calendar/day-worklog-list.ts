@@ -7,7 +7,7 @@ import { IssueType } from '../model/issue-type';
 import { IssueWorklogs } from '../model/issue-worklogs';
 import { TimeTracking } from '../model/time-tracking';
 import { isTemporaryFlag } from '../model/worklog';
-import { ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
+import { ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
 
 /** The issues worked on the selected day, each with that day's hours; pending ones greyed. */
 @Component({

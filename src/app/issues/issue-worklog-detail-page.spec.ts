@@ -35,6 +35,7 @@ import {
 } from '../../testing/ionic-fakes';
 import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { HIGHLIGHT_MS, IssueWorklogDetailPage } from './issue-worklog-detail-page';
+import { provideTestScreens } from '../../testing/screens';
 
 const HOUR = 3600;
 const MARCH_5 = new Date(2019, 2, 5);
@@ -125,6 +126,7 @@ describe('IssueWorklogDetailPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestScreens(),
         provideIonic(),
         ...ionic.providers,
         { provide: ENV_VARIABLES, useValue: TEST_ENV },

@@ -27,6 +27,7 @@ import { format, startOfDay } from 'date-fns';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus, type EventSubscription, type WorklogConfirmation } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
+import { WORKLOG_FORM_PAGE, type IssueWorklogDetailParams, type Screen } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
 import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
@@ -46,7 +47,6 @@ import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { ElasticTextarea } from '../worklog/elastic-textarea';
 import { TimeAmountField, type TimeAmountProblem } from '../worklog/time-amount-field';
-import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { IssueWorklogDetailRow } from './issue-worklog-detail-row';
 import { FieldProblem } from '../ui/field-problem';
 
@@ -116,7 +116,7 @@ interface HeldValues {
   styleUrl: './issue-worklog-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IssueWorklogDetailPage implements OnInit, OnDestroy {
+export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWorklogDetailParams> {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
   private readonly muleObserver = inject(MuleObserver);
@@ -125,6 +125,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
+  private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
   private readonly requestFailures = inject(RequestFailures);
   private readonly alertController = inject(AlertController);
   private readonly env = inject(ENV_VARIABLES);
@@ -134,10 +135,9 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly timers = widgetTimers();
 
-  /** Navigation parameter: the month data's own record of the issue, edited in place. */
-  issueWorklogs?: IssueWorklogs;
-  /** Navigation parameter: the day selected in the calendar. */
-  selectedDate?: Date;
+  declare readonly screenParams: IssueWorklogDetailParams;
+  issueWorklogs?: IssueWorklogDetailParams['issueWorklogs'];
+  selectedDate?: IssueWorklogDetailParams['selectedDate'];
 
   currentIssue?: IssueWorklogs;
   periodString = '';
@@ -240,10 +240,13 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
       return;
     }
     const day = this.shownGroup()?.date ?? this.selectedDate ?? this.clock();
-    await this.navigation.push(WorklogFormPage, {
-      worklogDate: new Date(day.getTime()),
-      issue: this.currentIssue,
-    });
+    const page = await this.loadWorklogForm();
+    if (page) {
+      await this.navigation.push(page, {
+        worklogDate: new Date(day.getTime()),
+        issue: this.currentIssue,
+      });
+    }
   }
 
   /** The save button: asks first, then sends the row's time and description. */

@@ -10,10 +10,9 @@ import {
 } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 
-import { Navigation } from '../app/navigation';
+import { SessionEnd } from '../app/session-end';
 import { HttpFailure } from '../backend/http-failure';
 import { IssuesProvider } from '../backend/issues-provider';
-import { LoginPage } from '../login/login-page';
 import { Issue } from '../model/issue';
 import { IssueStatus } from '../model/issue-status';
 import { IssueType } from '../model/issue-type';
@@ -55,7 +54,7 @@ export class TimeTrackingEditPanel {
   private readonly loading = inject(LoadingService);
   private readonly utils = inject(Utils);
   private readonly errorManager = inject(ErrorManager);
-  private readonly navigation = inject(Navigation);
+  private readonly sessionEnd = inject(SessionEnd);
 
   readonly issue = input<Issue | undefined>(undefined);
   /** The stored remaining estimate, in seconds. */
@@ -113,7 +112,7 @@ export class TimeTrackingEditPanel {
   private async showFailure(failure: unknown): Promise<void> {
     const refusal = HttpFailure.of(failure);
     if (refusal.status === 401 || refusal.status === 403) {
-      await this.navigation.setRoot(LoginPage);
+      await this.sessionEnd.startOver();
       return;
     }
     await this.utils.showAlert('Error!', `${refusal.status} - ${refusal.statusText}`);

@@ -33,6 +33,7 @@ import {
 } from '../../testing/ionic-fakes';
 import { ISSUE_PICKER } from './issue-picker';
 import { PHASE_REQUIRED, REMAINING_ZERO, WorklogFormPage } from './worklog-form-page';
+import { provideTestScreens } from '../../testing/screens';
 
 const HOUR = 3600;
 const THURSDAY = new Date(2019, 2, 7);
@@ -122,6 +123,7 @@ describe('WorklogFormPage', () => {
     pick = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestScreens(),
         provideIonic(),
         ...ionic.providers,
         { provide: ENV_VARIABLES, useValue: TEST_ENV },

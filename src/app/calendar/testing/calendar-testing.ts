@@ -9,6 +9,7 @@ import { CLOCK } from '../clock';
 import { TIMERS } from '../timers';
 import { FakeSlideStrips } from './fake-slide-strips';
 import { ManualTimers } from './manual-timers';
+import { provideTestScreens } from '../../../testing/screens';
 import { SLIDE_STRIPS } from '../slide-strips';
 
 /** A clock stopped at the given local date and time. */
@@ -21,6 +22,7 @@ export function fixedClock(year: number, month: number, day: number, hour = 10) 
 export function calendarTestProviders(timers = new ManualTimers(), strips = new FakeSlideStrips()) {
   return [
     provideIonic({ mode: 'md' }),
+    ...provideTestScreens(),
     { provide: ENV_VARIABLES, useValue: createEnvVariables('https://tracker.example.org') },
     { provide: TIMERS, useValue: timers },
     { provide: SLIDE_STRIPS, useValue: strips },

@@ -11,6 +11,7 @@ import { TIMERS } from '../../calendar/timers';
 import { Issue } from '../../model/issue';
 import { IssueWorklogs } from '../../model/issue-worklogs';
 import { createIonicFakes, type IonicFakes } from '../../../testing/ionic-fakes';
+import { provideTestScreens } from '../../../testing/screens';
 
 export const NOW = new Date(2019, 2, 15, 10, 30);
 
@@ -46,6 +47,7 @@ export function setUpScreen(providers: Provider[] = []): ScreenFakes {
   };
   TestBed.configureTestingModule({
     providers: [
+      ...provideTestScreens(),
       provideIonic({ mode: 'md' }),
       ...ionic.providers,
       { provide: ENV_VARIABLES, useValue: TEST_ENV },
