@@ -31,8 +31,8 @@ import { add, caretDown, ellipsisVertical, menu } from 'ionicons/icons';
 import { EventBus, type EventSubscription } from '../app/event-bus';
 import { ACCOUNT_MENU, MAIN_MENU } from '../app/menu-ids';
 import { Navigation } from '../app/navigation';
+import { RequestFailures } from '../app/request-failures';
 import { WORKLOG_FORM_PAGE } from '../app/screens';
-import { SessionEnd } from '../app/session-end';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
@@ -45,18 +45,11 @@ import type { PeriodData } from '../model/period-data';
 import { TimeTracking } from '../model/time-tracking';
 import type { Worklog } from '../model/worklog';
 import { LoadingService } from '../ui/loading-service';
-import { Utils } from '../ui/utils';
 import { CalendarControl, type CalendarCommands } from './calendar-control';
 import { CalendarView } from './calendar-view';
 import { CLOCK } from './clock';
 
 const TITLE_PATTERN = 'MMMM yyyy';
-
-/** A failed month request as the failure rule reads it. */
-interface RequestFailure {
-  readonly status?: unknown;
-  readonly statusText?: unknown;
-}
 
 /**
  * The month of worked against required hours: loads months as they are shown, keeps the
@@ -88,9 +81,8 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
   private readonly loadingService = inject(LoadingService);
-  private readonly utils = inject(Utils);
   private readonly navigation = inject(Navigation);
-  private readonly sessionEnd = inject(SessionEnd);
+  private readonly requestFailures = inject(RequestFailures);
   private readonly menu = inject(MenuController);
   private readonly eventBus = inject(EventBus);
   private readonly calendarControl = inject(CalendarControl);
@@ -253,17 +245,12 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   private monthFailed(month: string, failure: unknown): void {
     this.loadingMonths.delete(month);
     this.hideLoadingUnlessShownMonthPending();
-    const { status, statusText } = (failure ?? {}) as RequestFailure;
-    if (status === 401 || status === 403) {
-      void this.sessionEnd.startOver();
-      return;
-    }
-    const reason = statusText
-      ? String(statusText)
-      : failure instanceof Error
-        ? failure.message
-        : '';
-    void this.utils.showAlert('Error!', `${typeof status === 'number' ? status : 0} - ${reason}`);
+    // A month is never refused with messages: a 780 is an alert like any other status.
+    void this.requestFailures.report(failure, {
+      signOut: [401, 403],
+      validation: 'alert',
+      otherFailures: 'fields',
+    });
   }
 
   private hideLoadingUnlessShownMonthPending(): void {

@@ -117,7 +117,7 @@ export class IssueSearchPage extends IssuesList {
   }
 
   private searchFailed(failure: unknown): void {
-    this.requestFailures.report(failure, [401, 403]);
+    void this.requestFailures.report(failure, { signOut: [401, 403] });
   }
 
   private focusSearchbar(): void {

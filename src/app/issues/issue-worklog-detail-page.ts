@@ -464,7 +464,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private requestFailed(failure: unknown): void {
     this.requestState = 'idle';
     void this.loading.hideLoading();
-    this.requestFailures.report(failure, [401]);
+    void this.requestFailures.report(failure, { signOut: [401] });
   }
 
   /**

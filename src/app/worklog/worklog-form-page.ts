@@ -402,7 +402,7 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private sendFailed(failure: unknown): void {
     this.sending = false;
     void this.loading.hideLoading();
-    this.requestFailures.report(failure, [401, 403]);
+    void this.requestFailures.report(failure, { signOut: [401, 403] });
   }
 
   /** Waits for the server to carry out the pending write; the toast shows on whatever screen is up then. */
