@@ -33,7 +33,7 @@ import { ACCOUNT_MENU, MAIN_MENU } from '../app/menu-ids';
 import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
 import { WORKLOG_FORM_PAGE } from '../app/screens';
-import { WorklogProvider } from '../backend/worklog-provider';
+import { MonthSource } from '../backend/month-source';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import { formatMonthKey } from '../model/day-text';
@@ -79,7 +79,7 @@ const TITLE_PATTERN = 'MMMM yyyy';
 })
 export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCommands {
   private readonly appData = inject(AppData);
-  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly monthSource = inject(MonthSource);
   private readonly loadingService = inject(LoadingService);
   private readonly navigation = inject(Navigation);
   private readonly requestFailures = inject(RequestFailures);
@@ -102,8 +102,8 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   private readonly calendar = viewChild(CalendarView);
   /** Reference day of the month last shown; the title and the loads follow it. */
   private shownMonth?: Date;
-  /** Months whose data is on the way, by "YYYY-MM": asked once however often they are shown. */
-  private readonly loadingMonths = new Set<string>();
+  /** The months this page awaits, by "YYYY-MM": each answer is taken once however often it is shown. */
+  private readonly awaitedMonths = new Set<string>();
   private subscriptions: EventSubscription[] = [];
 
   constructor() {
@@ -161,7 +161,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   showMonth(day: Date): void {
     this.viewTitle.set(format(day, TITLE_PATTERN));
     this.shownMonth = day;
-    const cached = this.appData.getPeriodDataByMoment(day);
+    const cached = this.monthSource.held(day);
     if (cached) {
       this.periodData.set(cached);
       // The worklog form offers and totals the month in the store: the one shown, not the
@@ -211,13 +211,13 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
 
   private loadMonth(day: Date): void {
     const month = formatMonthKey(day);
-    if (this.loadingMonths.has(month)) {
+    if (this.awaitedMonths.has(month)) {
       return;
     }
-    this.loadingMonths.add(month);
+    this.awaitedMonths.add(month);
     void this.loadingService.showLoading();
-    this.worklogProvider
-      .getMonthData(this.appData.loggedUser.alias, DateRange.getCalendarRangeMoment(day))
+    this.monthSource
+      .load(DateRange.getCalendarRangeMoment(day))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (periodData) => this.monthArrived(month, periodData),
@@ -226,13 +226,13 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   }
 
   /**
-   * A month answered. It is cached and fills its own slide; only when it is still the month
-   * shown does it become the data the page works on, since the user may have moved on.
+   * A month answered, and held by the month source. It fills its own slide; only when it is
+   * still the month shown does it become the data the page works on, since the user may have
+   * moved on.
    */
   private monthArrived(month: string, periodData: PeriodData): void {
-    this.loadingMonths.delete(month);
+    this.awaitedMonths.delete(month);
     this.hideLoadingUnlessShownMonthPending();
-    this.appData.addPeriodData(periodData);
     if (month === formatMonthKey(this.shownMonth)) {
       this.appData.periodData = periodData;
       this.calendar()?.addPeriodData(periodData);
@@ -243,7 +243,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   }
 
   private monthFailed(month: string, failure: unknown): void {
-    this.loadingMonths.delete(month);
+    this.awaitedMonths.delete(month);
     this.hideLoadingUnlessShownMonthPending();
     // A month is never refused with messages: a 780 is an alert like any other status.
     void this.requestFailures.report(failure, {
@@ -254,7 +254,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   }
 
   private hideLoadingUnlessShownMonthPending(): void {
-    if (!this.loadingMonths.has(formatMonthKey(this.shownMonth))) {
+    if (!this.awaitedMonths.has(formatMonthKey(this.shownMonth))) {
       void this.loadingService.hideLoading();
     }
   }

@@ -21,7 +21,7 @@ import { SessionEnd } from '../app/session-end';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpFailure } from '../backend/http-failure';
 import { PhasesProvider } from '../backend/phases-provider';
-import { WorklogProvider } from '../backend/worklog-provider';
+import { MonthSource } from '../backend/month-source';
 import {
   AppData,
   type CalendarConfig,
@@ -59,7 +59,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private readonly appData = inject(AppData);
   private readonly configProvider = inject(ConfigProvider);
   private readonly phasesProvider = inject(PhasesProvider);
-  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly monthSource = inject(MonthSource);
   private readonly loadingService = inject(LoadingService);
   private readonly utils = inject(Utils);
   private readonly overlays = inject(OverlayControllers);
@@ -126,9 +126,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   loadEvents(): void {
     const range = DateRange.getCalendarRange(new Date());
     this.signIn = forkJoin([
-      this.worklogProvider
-        .getMonthData(this.appData.loggedUser.alias, range)
-        .pipe(tap((periodData) => this.loadedPeriodData(periodData))),
+      this.monthSource.load(range).pipe(tap((periodData) => this.loadedPeriodData(periodData))),
       this.phasesProvider.getPhases().pipe(tap((phases) => this.loadedPhases(phases))),
       this.configProvider
         .getStatusNoImpute()
