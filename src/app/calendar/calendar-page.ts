@@ -47,7 +47,7 @@ import type { Worklog } from '../model/worklog';
 import { LoadingService } from '../ui/loading-service';
 import { CalendarControl, type CalendarCommands } from './calendar-control';
 import { CalendarView } from './calendar-view';
-import { CLOCK } from './clock';
+import { CLOCK } from '../app/clock';
 
 const TITLE_PATTERN = 'MMMM yyyy';
 

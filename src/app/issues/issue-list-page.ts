@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { Navigation } from '../app/navigation';
 import { WORKLOG_FORM_PAGE } from '../app/screens';
-import { CLOCK } from '../calendar/clock';
+import { CLOCK } from '../app/clock';
 import { AppData } from '../model/app-data';
 import type { Issue } from '../model/issue';
 import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';

@@ -31,8 +31,8 @@ import { WORKLOG_FORM_PAGE, type IssueWorklogDetailParams, type Screen } from '.
 import { RequestFailures } from '../app/request-failures';
 import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { CLOCK } from '../calendar/clock';
-import { widgetTimers } from '../calendar/timers';
+import { CLOCK } from '../app/clock';
+import { widgetTimers } from '../app/timers';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import type { DateRange } from '../model/date-range';

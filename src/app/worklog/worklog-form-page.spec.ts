@@ -12,7 +12,7 @@ import { HttpFailure } from '../backend/http-failure';
 import { MuleObserver } from '../backend/mule-observer';
 import { TEST_ENV } from '../backend/testing/backend-testing';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { CLOCK } from '../calendar/clock';
+import { CLOCK } from '../app/clock';
 import { LoginPage } from '../login/login-page';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';

@@ -27,7 +27,7 @@ import type { Screen, WorklogFormParams } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
 import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { CLOCK } from '../calendar/clock';
+import { CLOCK } from '../app/clock';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';

@@ -5,10 +5,10 @@ import { DayViewData } from '../../model/day-view-data';
 import { parseDayText } from '../../model/day-text';
 import { Worklog } from '../../model/worklog';
 import { WorkingDay } from '../../model/working-day';
-import { CLOCK } from '../clock';
-import { TIMERS } from '../timers';
+import { CLOCK } from '../../app/clock';
+import { TIMERS } from '../../app/timers';
 import { FakeSlideStrips } from './fake-slide-strips';
-import { ManualTimers } from './manual-timers';
+import { ManualTimers } from '../../../testing/manual-timers';
 import { provideTestScreens } from '../../../testing/screens';
 import { SLIDE_STRIPS } from '../slide-strips';
 
