@@ -143,8 +143,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   periodString = '';
   groupedWorklogs: WorklogDayGroup[] = [];
   readonly shownGroup = signal<WorklogDayGroup | undefined>(undefined);
-  /** The time control of each row, by worklog id as text. */
-  timeSpentFormControlMap = new Map<string, TimeAmountField>();
   /** The running highlight timer of each moved row, by worklog id as text. */
   readonly onEditedId = new Map<string, () => void>();
   /** The first row drawn in an open group; the page scrolls back to it when shown again. */
@@ -413,7 +411,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     if (index >= 0) {
       list.splice(index, 1);
     }
-    this.timeSpentFormControlMap.delete(id);
     this.rows.delete(id);
     this.recomputeTotals();
     this.focusDivider(listed.started);
@@ -560,7 +557,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
         byDate.set(time, new WorklogDayGroup(new Date(time), 0, []));
       }
     }
-    this.timeSpentFormControlMap = new Map();
     this.rows = new Map();
     for (const worklog of dated) {
       const copy = worklog.clone();
@@ -568,7 +564,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
       byDate.get(worklog.started.getTime())?.worklogs.push(copy);
       const field = new TimeAmountField();
       const id = String(worklog.id);
-      this.timeSpentFormControlMap.set(id, field);
       this.rows.set(
         id,
         new IssueWorklogDetailRow(copy, field, {
