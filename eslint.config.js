@@ -3,6 +3,76 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The package's index brings every component the app uses into the first download,
+// lazy screens' ones too; each component has an entry point of its own.
+const IONIC_ENTRY_POINTS = [
+  {
+    name: '@ionic/angular',
+    message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+  },
+  {
+    name: '@ionic/angular/provide',
+    message:
+      "Use provideIonic() from app/provide-ionic: the framework's setup brings the router and the dialogs into the first download.",
+  },
+];
+
+const SCREEN_OF_ANOTHER_FOLDER = {
+  group: ['../*/*-page', '../../*/*-page'],
+  message:
+    'A screen opens another through its loader token in app/screens (only the start-up imports screens).',
+};
+
+/** no-restricted-imports for a folder: the Ionic entry points, no other folder's screens, and `patterns`. */
+function importRules(patterns = [], options = {}) {
+  return {
+    paths: IONIC_ENTRY_POINTS,
+    patterns: [...(options.screens === false ? [] : [SCREEN_OF_ANOTHER_FOLDER]), ...patterns],
+  };
+}
+
+/** The layers of src/app: what each folder may import from the others. */
+const LAYERS = [
+  {
+    files: ['src/app/model/**/*.ts'],
+    patterns: [
+      {
+        // The store hands out the app's metadata, read at sign-in; nothing else of the app.
+        group: ['../*', '!../app', '../app/*', '!../app/app-metadata', '../../*'],
+        message: 'model/ imports no other folder of the app.',
+      },
+    ],
+  },
+  {
+    files: ['src/app/backend/**/*.ts'],
+    patterns: [
+      {
+        group: [
+          '../*',
+          '!../model',
+          '!../model/*',
+          '!../app',
+          '../app/*',
+          '!../app/env-variables',
+          '!../app/app-metadata',
+        ],
+        message:
+          'backend/ imports only model/ and the environment (app/env-variables, app/app-metadata).',
+      },
+    ],
+  },
+  {
+    files: ['src/app/datepicker/**/*.ts', 'src/app/ui/**/*.ts'],
+    patterns: [
+      {
+        group: ['../*/*-page', '../backend/*-provider'],
+        message:
+          'A widget imports no screen and no provider: its host or a service hands it the data.',
+      },
+    ],
+  },
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -33,25 +103,7 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // The package's index brings every component the app uses into the first download,
-      // lazy screens' ones too; each component has an entry point of its own.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
-            },
-            {
-              name: '@ionic/angular/provide',
-              message:
-                "Use provideIonic() from app/provide-ionic: the framework's setup brings the router and the dialogs into the first download.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', importRules()],
       'no-restricted-syntax': [
         'error',
         {
@@ -74,6 +126,20 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  ...LAYERS.map(({ files, patterns }) => ({
+    files,
+    ignores: ['**/*.spec.ts', '**/testing/**'],
+    rules: { 'no-restricted-imports': ['error', importRules(patterns)] },
+  })),
+  {
+    // The root and the start-up put the screens together.
+    files: ['src/app/app/app-root.ts', 'src/app/app/screen-loaders.ts'],
+    rules: { 'no-restricted-imports': ['error', importRules([], { screens: false })] },
+  },
+  {
+    files: ['src/**/*.spec.ts', 'src/**/testing/**/*.ts', 'src/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', importRules([], { screens: false })] },
   },
   {
     files: ['src/**/*.html'],

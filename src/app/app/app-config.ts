@@ -3,6 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { GlobalErrorHandler } from '../ui/global-error-handler';
 import { ENV_VARIABLES, buildEnvVariables } from './env-variables';
 import { provideIonic } from './provide-ionic';
+import { provideScreens } from './screen-loaders';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -11,5 +12,6 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(),
     { provide: ENV_VARIABLES, useFactory: buildEnvVariables },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
+    ...provideScreens(),
   ],
 };

@@ -18,6 +18,7 @@ import { User } from '../model/user';
 import { flushPromises } from '../../testing/deferred';
 import { createDeviceFakes, type DeviceFakes } from '../../testing/device-fakes';
 import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
+import { provideTestScreens } from '../../testing/screens';
 
 interface Shell {
   root: AppRoot;
@@ -47,6 +48,7 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
       ? DeferBlockBehavior.Playthrough
       : DeferBlockBehavior.Manual,
     providers: [
+      ...provideTestScreens(),
       provideIonic({ mode: 'md' }),
       ...device.providers,
       ...ionic.providers,
@@ -283,7 +285,7 @@ describe('AppRoot', () => {
         { worklogDate: expect.any(Date) },
         { iosTransition: true },
       );
-      const { worklogDate } = push.mock.calls[0][1] as { worklogDate: Date };
+      const { worklogDate } = push.mock.calls[0][1] as unknown as { worklogDate: Date };
       expect(Math.abs(worklogDate.getTime() - expected().getTime())).toBeLessThan(5000);
     });
   });

@@ -28,6 +28,8 @@ import { ENV_VARIABLES } from './env-variables';
 import { HardwareBack } from './hardware-back';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
+import { WORKLOG_FORM_PAGE } from './screens';
+import { SessionEnd } from './session-end';
 import { SPLASH_SCREEN } from './splash-screen';
 
 const NO_AVATAR = 'assets/img/transparent.png';
@@ -56,6 +58,8 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly rememberedLogin = inject(RememberedLogin);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
+  private readonly sessionEnd = inject(SessionEnd);
+  private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
@@ -124,7 +128,7 @@ export class AppRoot implements OnInit, AfterViewInit {
       await this.rememberedLogin.erase();
     }
     await this.closeMenu();
-    await this.navigation.setRoot(LoginPage);
+    await this.sessionEnd.startOver();
   }
 
   /**
@@ -168,8 +172,10 @@ export class AppRoot implements OnInit, AfterViewInit {
 
   private async openWorklogForm(): Promise<void> {
     const worklogDate = this.calendarControl.selectedDay() ?? new Date();
-    const { WorklogFormPage } = await import('../worklog/worklog-form-page');
-    await this.navigation.push(WorklogFormPage, { worklogDate }, { iosTransition: true });
+    const page = await this.loadWorklogForm();
+    if (page) {
+      await this.navigation.push(page, { worklogDate }, { iosTransition: true });
+    }
   }
 
   private menuUser(): MenuUser {

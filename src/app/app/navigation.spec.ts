@@ -7,7 +7,14 @@ import { Navigation, type NavigationStack } from './navigation';
 class FirstPage {}
 
 @Component({ selector: 'app-second-page', template: '' })
-class SecondPage {}
+class SecondPage {
+  declare readonly screenParams: { readonly worklogDate?: Date };
+}
+
+@Component({ selector: 'app-dated-page', template: '' })
+class DatedPage {
+  declare readonly screenParams: { readonly worklogDate: Date };
+}
 
 function attachedNavigation() {
   const stack = {
@@ -26,6 +33,24 @@ function attachedNavigation() {
 }
 
 describe('Navigation', () => {
+  it('takes only the parameters a screen declares, and every one it requires', async () => {
+    const { navigation, stack } = attachedNavigation();
+    const worklogDate = new Date(2019, 2, 7);
+
+    // The compiler is the test here: each line below would build if the types let it.
+    // @ts-expect-error a parameter the screen does not declare
+    await navigation.push(SecondPage, { worklogDay: worklogDate });
+    // @ts-expect-error a required parameter missing
+    await navigation.push(DatedPage);
+    // @ts-expect-error a parameter of the wrong type
+    await navigation.push(DatedPage, { worklogDate: '2019-03-07' });
+    // @ts-expect-error parameters for a screen that takes none
+    await navigation.setRoot(FirstPage, { worklogDate });
+    await navigation.push(DatedPage, { worklogDate });
+
+    expect(stack.push).toHaveBeenLastCalledWith(DatedPage, { worklogDate }, null);
+  });
+
   it('pushes a screen with its parameters and the default transition', async () => {
     const { navigation, stack } = attachedNavigation();
     const worklogDate = new Date(2019, 2, 7);

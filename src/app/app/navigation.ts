@@ -1,10 +1,24 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { iosTransitionAnimation, type AnimationBuilder } from '@ionic/core/components';
 
+import type { ParamsOf } from './screens';
 import { ScreenFocus } from './screen-focus';
 
 /** Named parameters handed to a screen; they are set on the screen's instance when it is created. */
 export type ScreenParams = Record<string, unknown>;
+
+/** A screen's declared parameters: required when one of them is, none when it declares none. */
+type ParamsArg<T> = [ParamsOf<T>] extends [undefined]
+  ? [params?: undefined]
+  : object extends ParamsOf<T>
+    ? [params?: ParamsOf<T>]
+    : [params: ParamsOf<T>];
+
+type PushArgs<T> = [ParamsOf<T>] extends [undefined]
+  ? [params?: undefined, options?: PushOptions]
+  : object extends ParamsOf<T>
+    ? [params?: ParamsOf<T>, options?: PushOptions]
+    : [params: ParamsOf<T>, options?: PushOptions];
 
 export interface PushOptions {
   /** The framework's iOS-style page transition instead of the default one. */
@@ -44,11 +58,8 @@ export class Navigation {
     this.stack = stack;
   }
 
-  push(
-    component: Type<unknown>,
-    params?: ScreenParams,
-    options: PushOptions = {},
-  ): Promise<boolean> {
+  push<T>(component: Type<T>, ...args: PushArgs<T>): Promise<boolean> {
+    const [params, options = {}] = args as [ScreenParams | undefined, PushOptions | undefined];
     // A second tap on whatever opens a screen comes while the first screen is still on its
     // way: it would stack the same screen twice. Another screen may follow at once.
     if (this.pushing?.component === component) {
@@ -88,9 +99,9 @@ export class Navigation {
       });
   }
 
-  setRoot(component: Type<unknown>, params?: ScreenParams): Promise<boolean> {
+  setRoot<T>(component: Type<T>, ...[params]: ParamsArg<T>): Promise<boolean> {
     return this.attached()
-      .setRoot(component, params ?? null)
+      .setRoot(component, (params as ScreenParams | undefined) ?? null)
       .then((done) => {
         this.focus.opened(true);
         return done;

@@ -26,9 +26,10 @@ import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { CalendarControl } from './calendar-control';
 import { CalendarPage } from './calendar-page';
-import { WORKLOG_FORM_PAGE } from './calendar-screens';
+import { WORKLOG_FORM_PAGE } from '../app/screens';
 import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
 import { FakeSlideStrips } from './testing/fake-slide-strips';
+import { provideTestScreens } from '../../testing/screens';
 
 const HOUR = 3600;
 
@@ -85,6 +86,7 @@ describe('CalendarPage', () => {
     menuToggle = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestScreens(),
         ...calendarTestProviders(undefined, strips),
         fixedClock(2019, 3, 13, 10),
         { provide: AppMetadata, useValue: { platformText: 'browser' } },

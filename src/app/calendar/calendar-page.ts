@@ -31,8 +31,9 @@ import { add, caretDown, ellipsisVertical, menu } from 'ionicons/icons';
 import { EventBus, type EventSubscription } from '../app/event-bus';
 import { ACCOUNT_MENU, MAIN_MENU } from '../app/menu-ids';
 import { Navigation } from '../app/navigation';
-import { WorklogProvider } from '../backend/worklog-provider';
-import { LoginPage } from '../login/login-page';
+import { RequestFailures } from '../app/request-failures';
+import { WORKLOG_FORM_PAGE } from '../app/screens';
+import { MonthSource } from '../backend/month-source';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import { formatMonthKey } from '../model/day-text';
@@ -44,19 +45,11 @@ import type { PeriodData } from '../model/period-data';
 import { TimeTracking } from '../model/time-tracking';
 import type { Worklog } from '../model/worklog';
 import { LoadingService } from '../ui/loading-service';
-import { Utils } from '../ui/utils';
 import { CalendarControl, type CalendarCommands } from './calendar-control';
-import { WORKLOG_FORM_PAGE } from './calendar-screens';
 import { CalendarView } from './calendar-view';
-import { CLOCK } from './clock';
+import { CLOCK } from '../app/clock';
 
 const TITLE_PATTERN = 'MMMM yyyy';
-
-/** A failed month request as the failure rule reads it. */
-interface RequestFailure {
-  readonly status?: unknown;
-  readonly statusText?: unknown;
-}
 
 /**
  * The month of worked against required hours: loads months as they are shown, keeps the
@@ -86,10 +79,10 @@ interface RequestFailure {
 })
 export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCommands {
   private readonly appData = inject(AppData);
-  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly monthSource = inject(MonthSource);
   private readonly loadingService = inject(LoadingService);
-  private readonly utils = inject(Utils);
   private readonly navigation = inject(Navigation);
+  private readonly requestFailures = inject(RequestFailures);
   private readonly menu = inject(MenuController);
   private readonly eventBus = inject(EventBus);
   private readonly calendarControl = inject(CalendarControl);
@@ -109,8 +102,8 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   private readonly calendar = viewChild(CalendarView);
   /** Reference day of the month last shown; the title and the loads follow it. */
   private shownMonth?: Date;
-  /** Months whose data is on the way, by "YYYY-MM": asked once however often they are shown. */
-  private readonly loadingMonths = new Set<string>();
+  /** The months this page awaits, by "YYYY-MM": each answer is taken once however often it is shown. */
+  private readonly awaitedMonths = new Set<string>();
   private subscriptions: EventSubscription[] = [];
 
   constructor() {
@@ -168,7 +161,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   showMonth(day: Date): void {
     this.viewTitle.set(format(day, TITLE_PATTERN));
     this.shownMonth = day;
-    const cached = this.appData.getPeriodDataByMoment(day);
+    const cached = this.monthSource.held(day);
     if (cached) {
       this.periodData.set(cached);
       // The worklog form offers and totals the month in the store: the one shown, not the
@@ -218,13 +211,13 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
 
   private loadMonth(day: Date): void {
     const month = formatMonthKey(day);
-    if (this.loadingMonths.has(month)) {
+    if (this.awaitedMonths.has(month)) {
       return;
     }
-    this.loadingMonths.add(month);
+    this.awaitedMonths.add(month);
     void this.loadingService.showLoading();
-    this.worklogProvider
-      .getMonthData(this.appData.loggedUser.alias, DateRange.getCalendarRangeMoment(day))
+    this.monthSource
+      .load(DateRange.getCalendarRangeMoment(day))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (periodData) => this.monthArrived(month, periodData),
@@ -233,13 +226,13 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   }
 
   /**
-   * A month answered. It is cached and fills its own slide; only when it is still the month
-   * shown does it become the data the page works on, since the user may have moved on.
+   * A month answered, and held by the month source. It fills its own slide; only when it is
+   * still the month shown does it become the data the page works on, since the user may have
+   * moved on.
    */
   private monthArrived(month: string, periodData: PeriodData): void {
-    this.loadingMonths.delete(month);
+    this.awaitedMonths.delete(month);
     this.hideLoadingUnlessShownMonthPending();
-    this.appData.addPeriodData(periodData);
     if (month === formatMonthKey(this.shownMonth)) {
       this.appData.periodData = periodData;
       this.calendar()?.addPeriodData(periodData);
@@ -250,23 +243,18 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   }
 
   private monthFailed(month: string, failure: unknown): void {
-    this.loadingMonths.delete(month);
+    this.awaitedMonths.delete(month);
     this.hideLoadingUnlessShownMonthPending();
-    const { status, statusText } = (failure ?? {}) as RequestFailure;
-    if (status === 401 || status === 403) {
-      void this.navigation.setRoot(LoginPage);
-      return;
-    }
-    const reason = statusText
-      ? String(statusText)
-      : failure instanceof Error
-        ? failure.message
-        : '';
-    void this.utils.showAlert('Error!', `${typeof status === 'number' ? status : 0} - ${reason}`);
+    // A month is never refused with messages: a 780 is an alert like any other status.
+    void this.requestFailures.report(failure, {
+      signOut: [401, 403],
+      validation: 'alert',
+      otherFailures: 'fields',
+    });
   }
 
   private hideLoadingUnlessShownMonthPending(): void {
-    if (!this.loadingMonths.has(formatMonthKey(this.shownMonth))) {
+    if (!this.awaitedMonths.has(formatMonthKey(this.shownMonth))) {
       void this.loadingService.hideLoading();
     }
   }

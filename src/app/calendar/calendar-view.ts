@@ -18,7 +18,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CalendarService } from '../model/calendar-service';
 import type { DaySelection } from '../model/day-selection';
 import type { PeriodData } from '../model/period-data';
-import { CLOCK } from './clock';
+import { CLOCK } from '../app/clock';
 import { MonthView } from './month-view';
 
 const STEPS = [60, 30, 15];

@@ -10,7 +10,7 @@ import {
 import { format, isSameDay } from 'date-fns';
 
 import type { DayViewData } from '../model/day-view-data';
-import { CLOCK } from './clock';
+import { CLOCK } from '../app/clock';
 
 /** Nothing to do, work missing, partly logged, fully logged. */
 export type DayState = 'blank' | 'noFilled' | 'partial' | 'completed';

@@ -6,10 +6,10 @@ import { Navigation } from '../app/navigation';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
 import type { WorklogTempFlag } from '../model/worklog';
-import { ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
+import { ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
 import { DAY_LIST_PIECE, DayWorklogList } from './day-worklog-list';
 import { calendarTestProviders } from './testing/calendar-testing';
-import { ManualTimers } from './testing/manual-timers';
+import { ManualTimers } from '../../testing/manual-timers';
 
 @Component({ selector: 'app-detail-stand-in', template: '' })
 class DetailPageStandIn {}

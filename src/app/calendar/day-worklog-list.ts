@@ -15,8 +15,8 @@ import { IssueType } from '../model/issue-type';
 import { IssueWorklogs } from '../model/issue-worklogs';
 import { TimeTracking } from '../model/time-tracking';
 import { isTemporaryFlag } from '../model/worklog';
-import { ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
-import { widgetTimers } from './timers';
+import { ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
+import { widgetTimers } from '../app/timers';
 
 /**
  * Rows drawn in one task. A heavy day lists a hundred issues and more, which drawn at once

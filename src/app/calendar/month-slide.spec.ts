@@ -12,7 +12,7 @@ import { Worklog } from '../model/worklog';
 import { WorkingDay } from '../model/working-day';
 import { MonthSlide } from './month-slide';
 import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
-import { ManualTimers } from './testing/manual-timers';
+import { ManualTimers } from '../../testing/manual-timers';
 
 /** A slide of `length` days from Monday 25 February 2019, 8 hours on weekdays unless `hours` says. */
 function slide(

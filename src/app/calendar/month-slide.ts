@@ -16,9 +16,9 @@ import { DaySelection } from '../model/day-selection';
 import { formatDayText } from '../model/day-text';
 import type { DayViewData } from '../model/day-view-data';
 import type { PeriodViewData } from '../model/period-view-data';
-import { CLOCK } from './clock';
+import { CLOCK } from '../app/clock';
 import { DayCell } from './day-cell';
-import { widgetTimers } from './timers';
+import { widgetTimers } from '../app/timers';
 
 const WEEKS = 6;
 const DAYS_PER_WEEK = 7;

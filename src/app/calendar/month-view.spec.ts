@@ -10,13 +10,13 @@ import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
 import { PeriodData as MonthData } from '../model/period-data';
 import { UserCalendar } from '../model/user-calendar';
 import { WorkingDay } from '../model/working-day';
-import { CLOCK } from './clock';
+import { CLOCK } from '../app/clock';
 import { DayCell } from './day-cell';
 import { MonthSlide } from './month-slide';
 import { MonthView } from './month-view';
 import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
 import { FakeSlideStrips } from './testing/fake-slide-strips';
-import { ManualTimers } from './testing/manual-timers';
+import { ManualTimers } from '../../testing/manual-timers';
 
 const HOUR = 3600;
 

@@ -34,11 +34,11 @@ import { UserCalendar } from '../model/user-calendar';
 import { WorkedRequiredHours } from '../model/worked-required-hours';
 import { WorkingDay } from '../model/working-day';
 import { BarProgress } from './bar-progress';
-import { CLOCK } from './clock';
+import { CLOCK } from '../app/clock';
 import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
-import { widgetTimers } from './timers';
+import { widgetTimers } from '../app/timers';
 import { WorkedRequiredTable } from './worked-required-table';
 
 /** Slide of the current month; the strip holds six months back and five ahead. */

@@ -17,8 +17,9 @@ import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MODAL_CONTROLLER } from '../ui/modal-controller';
 import { isSameMonth, startOfDay } from 'date-fns';
 
-import { WorklogProvider } from '../backend/worklog-provider';
-import { AppData, type CalendarConfig, DateRange } from '../model';
+import { MonthSource } from '../backend/month-source';
+import { type CalendarConfig, DateRange } from '../model';
+import { formatMonthKey } from '../model/day-text';
 import { allowedRangeFor, momentOnlyRange } from './allowed-range';
 import { formatWithPattern } from './date-pattern';
 import {
@@ -48,8 +49,7 @@ import { DatepickerModel } from './datepicker-model';
   ],
 })
 export class Datepicker implements ControlValueAccessor, OnInit {
-  private readonly appData = inject(AppData);
-  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly monthSource = inject(MonthSource);
   private readonly modalController = inject(MODAL_CONTROLLER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly injector = inject(Injector);
@@ -93,6 +93,8 @@ export class Datepicker implements ControlValueAccessor, OnInit {
     this.loadMonth(referenceDate);
   };
   private dialogOpen = false;
+  /** The months this field awaits, by "YYYY-MM": each answer is taken once. */
+  private readonly awaitedMonths = new Set<string>();
   private onChange: (range: DateRange) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
@@ -181,28 +183,30 @@ export class Datepicker implements ControlValueAccessor, OnInit {
     if (!this.allowedRange().isInRange(date, true)) {
       return;
     }
-    const cached = this.appData.getPeriodDataByMoment(date);
+    const cached = this.monthSource.held(date);
     if (cached) {
       this.model.dataPickerDayModels = dayModelsOf(cached);
       return;
     }
     const range = DateRange.getCalendarRangeMoment(startOfDay(date));
     this.model.dataPickerDayModels = placeholderDayModels(range);
-    this.worklogProvider.getMonthData(this.appData.loggedUser.alias, range).subscribe({
-      next: (answered) => {
-        // The calendar may have loaded the month meanwhile, and work may have been logged on
-        // it since: the month held then stays, and this older answer goes.
-        let periodData = this.appData.getPeriodDataByMoment(date);
-        if (!periodData) {
-          periodData = answered;
-          this.appData.addPeriodData(periodData);
-        }
+    const month = formatMonthKey(date);
+    if (this.awaitedMonths.has(month)) {
+      return;
+    }
+    this.awaitedMonths.add(month);
+    this.monthSource.load(range).subscribe({
+      next: (periodData) => {
+        this.awaitedMonths.delete(month);
         // Answers come in any order; one for a month no longer shown is only kept.
         if (isSameMonth(date, this.model.referenceDate)) {
           this.model.dataPickerDayModels = dayModelsOf(periodData);
         }
       },
-      error: (failure: unknown) => this.errorHandler.handleError(failure),
+      error: (failure: unknown) => {
+        this.awaitedMonths.delete(month);
+        this.errorHandler.handleError(failure);
+      },
     });
   }
 }

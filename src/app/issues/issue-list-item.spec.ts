@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { ManualTimers } from '../calendar/testing/manual-timers';
+import { ManualTimers } from '../../testing/manual-timers';
 import { calendarTestProviders } from '../calendar/testing/calendar-testing';
 import { Issue } from '../model/issue';
 import { IssueStatus } from '../model/issue-status';

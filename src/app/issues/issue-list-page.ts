@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { Navigation } from '../app/navigation';
-import { CLOCK } from '../calendar/clock';
+import { WORKLOG_FORM_PAGE } from '../app/screens';
+import { CLOCK } from '../app/clock';
 import { AppData } from '../model/app-data';
 import type { Issue } from '../model/issue';
-import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';
 import { worklogFormParams } from './worklog-form-params';
 
@@ -20,6 +20,7 @@ import { worklogFormParams } from './worklog-form-params';
 export class IssueListPage extends IssuesList {
   private readonly appData = inject(AppData);
   private readonly navigation = inject(Navigation);
+  private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
   private readonly clock = inject(CLOCK);
   /** Taken once: the screen does not follow later fetches of the open issues. */
   private readonly source: readonly Issue[] = [...(this.appData.myIssues ?? [])];
@@ -43,7 +44,8 @@ export class IssueListPage extends IssuesList {
   }
 
   selectIssue(issue: Issue): void {
-    void this.navigation.push(WorklogFormPage, worklogFormParams(issue, this.clock()));
+    const params = worklogFormParams(issue, this.clock());
+    void this.loadWorklogForm().then((page) => page && this.navigation.push(page, params));
   }
 
   close(): void {

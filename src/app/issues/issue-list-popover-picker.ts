@@ -2,16 +2,18 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { MODAL_CONTROLLER } from '../ui/modal-controller';
 
 import type { IssueWorklogs } from '../model/issue-worklogs';
-import type { IssuePicker } from '../worklog/issue-picker';
 import {
   ISSUE_LIST_POPOVER_PARAMS,
   IssueListPopover,
   type IssueListPopoverParams,
 } from './issue-list-popover';
 
-/** Offers the issues in the picker dialog; resolves once it closes, with the issue tapped. */
+/**
+ * Offers the issues in the picker dialog; resolves once it closes, with the issue tapped. It
+ * is the worklog form's `IssuePicker` by shape, checked where that form's token makes it.
+ */
 @Injectable({ providedIn: 'root' })
-export class IssueListPopoverPicker implements IssuePicker {
+export class IssueListPopoverPicker {
   private readonly modalController = inject(MODAL_CONTROLLER);
   private readonly injector = inject(Injector);
   private open = false;

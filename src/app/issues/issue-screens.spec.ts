@@ -13,6 +13,7 @@ import { IssueListPage } from './issue-list-page';
 import { IssueScreens } from './issue-screens';
 import { IssueSearchPage } from './issue-search-page';
 import { openIssue } from './testing/issues-testing';
+import { provideTestScreens } from '../../testing/screens';
 
 describe('IssueScreens', () => {
   let ionic: IonicFakes;
@@ -27,6 +28,7 @@ describe('IssueScreens', () => {
     navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestScreens(),
         ...ionic.providers,
         { provide: Navigation, useValue: navigation },
         { provide: IssuesProvider, useValue: { getIssues: () => answer } },

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { Navigation } from '../app/navigation';
+import { WORKLOG_FORM_PAGE } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
 import { IssuesProvider } from '../backend/issues-provider';
-import { CLOCK } from '../calendar/clock';
-import { widgetTimers } from '../calendar/timers';
+import { CLOCK } from '../app/clock';
+import { widgetTimers } from '../app/timers';
 import type { Issue } from '../model/issue';
-import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { isTooShortToSearch, prepareSearchText, searchKey } from './issue-search-text';
 import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';
 import { worklogFormParams } from './worklog-form-params';
@@ -28,6 +28,7 @@ export const FOCUS_REPEAT_MS = 1000;
 export class IssueSearchPage extends IssuesList {
   private readonly issuesProvider = inject(IssuesProvider);
   private readonly navigation = inject(Navigation);
+  private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
   private readonly requestFailures = inject(RequestFailures);
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
@@ -71,7 +72,8 @@ export class IssueSearchPage extends IssuesList {
   }
 
   selectIssue(issue: Issue): void {
-    void this.navigation.push(WorklogFormPage, worklogFormParams(issue, this.clock()));
+    const params = worklogFormParams(issue, this.clock());
+    void this.loadWorklogForm().then((page) => page && this.navigation.push(page, params));
   }
 
   close(): void {
@@ -115,7 +117,7 @@ export class IssueSearchPage extends IssuesList {
   }
 
   private searchFailed(failure: unknown): void {
-    this.requestFailures.report(failure, [401, 403]);
+    void this.requestFailures.report(failure, { signOut: [401, 403] });
   }
 
   private focusSearchbar(): void {

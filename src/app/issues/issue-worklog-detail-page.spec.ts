@@ -13,9 +13,9 @@ import { HttpFailure } from '../backend/http-failure';
 import { MuleObserver } from '../backend/mule-observer';
 import { TEST_ENV } from '../backend/testing/backend-testing';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { CLOCK } from '../calendar/clock';
-import { ManualTimers } from '../calendar/testing/manual-timers';
-import { TIMERS } from '../calendar/timers';
+import { CLOCK } from '../app/clock';
+import { ManualTimers } from '../../testing/manual-timers';
+import { TIMERS } from '../app/timers';
 import { Datepicker } from '../datepicker/datepicker';
 import { LoginPage } from '../login/login-page';
 import { AppData } from '../model/app-data';
@@ -35,6 +35,7 @@ import {
 } from '../../testing/ionic-fakes';
 import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { HIGHLIGHT_MS, IssueWorklogDetailPage } from './issue-worklog-detail-page';
+import { provideTestScreens } from '../../testing/screens';
 
 const HOUR = 3600;
 const MARCH_5 = new Date(2019, 2, 5);
@@ -125,6 +126,7 @@ describe('IssueWorklogDetailPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestScreens(),
         provideIonic(),
         ...ionic.providers,
         { provide: ENV_VARIABLES, useValue: TEST_ENV },

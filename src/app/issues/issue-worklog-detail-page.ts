@@ -27,11 +27,12 @@ import { format, startOfDay } from 'date-fns';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus, type EventSubscription, type WorklogConfirmation } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
+import { WORKLOG_FORM_PAGE, type IssueWorklogDetailParams, type Screen } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
 import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { CLOCK } from '../calendar/clock';
-import { widgetTimers } from '../calendar/timers';
+import { CLOCK } from '../app/clock';
+import { widgetTimers } from '../app/timers';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import type { DateRange } from '../model/date-range';
@@ -46,7 +47,6 @@ import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { ElasticTextarea } from '../worklog/elastic-textarea';
 import { TimeAmountField, type TimeAmountProblem } from '../worklog/time-amount-field';
-import { WorklogFormPage } from '../worklog/worklog-form-page';
 import { IssueWorklogDetailRow } from './issue-worklog-detail-row';
 import { FieldProblem } from '../ui/field-problem';
 
@@ -116,7 +116,7 @@ interface HeldValues {
   styleUrl: './issue-worklog-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class IssueWorklogDetailPage implements OnInit, OnDestroy {
+export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWorklogDetailParams> {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
   private readonly muleObserver = inject(MuleObserver);
@@ -125,6 +125,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
+  private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
   private readonly requestFailures = inject(RequestFailures);
   private readonly alertController = inject(AlertController);
   private readonly env = inject(ENV_VARIABLES);
@@ -134,17 +135,14 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly timers = widgetTimers();
 
-  /** Navigation parameter: the month data's own record of the issue, edited in place. */
-  issueWorklogs?: IssueWorklogs;
-  /** Navigation parameter: the day selected in the calendar. */
-  selectedDate?: Date;
+  declare readonly screenParams: IssueWorklogDetailParams;
+  issueWorklogs?: IssueWorklogDetailParams['issueWorklogs'];
+  selectedDate?: IssueWorklogDetailParams['selectedDate'];
 
   currentIssue?: IssueWorklogs;
   periodString = '';
   groupedWorklogs: WorklogDayGroup[] = [];
   readonly shownGroup = signal<WorklogDayGroup | undefined>(undefined);
-  /** The time control of each row, by worklog id as text. */
-  timeSpentFormControlMap = new Map<string, TimeAmountField>();
   /** The running highlight timer of each moved row, by worklog id as text. */
   readonly onEditedId = new Map<string, () => void>();
   /** The first row drawn in an open group; the page scrolls back to it when shown again. */
@@ -240,10 +238,13 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
       return;
     }
     const day = this.shownGroup()?.date ?? this.selectedDate ?? this.clock();
-    await this.navigation.push(WorklogFormPage, {
-      worklogDate: new Date(day.getTime()),
-      issue: this.currentIssue,
-    });
+    const page = await this.loadWorklogForm();
+    if (page) {
+      await this.navigation.push(page, {
+        worklogDate: new Date(day.getTime()),
+        issue: this.currentIssue,
+      });
+    }
   }
 
   /** The save button: asks first, then sends the row's time and description. */
@@ -410,7 +411,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
     if (index >= 0) {
       list.splice(index, 1);
     }
-    this.timeSpentFormControlMap.delete(id);
     this.rows.delete(id);
     this.recomputeTotals();
     this.focusDivider(listed.started);
@@ -461,7 +461,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
   private requestFailed(failure: unknown): void {
     this.requestState = 'idle';
     void this.loading.hideLoading();
-    this.requestFailures.report(failure, [401]);
+    void this.requestFailures.report(failure, { signOut: [401] });
   }
 
   /**
@@ -557,7 +557,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
         byDate.set(time, new WorklogDayGroup(new Date(time), 0, []));
       }
     }
-    this.timeSpentFormControlMap = new Map();
     this.rows = new Map();
     for (const worklog of dated) {
       const copy = worklog.clone();
@@ -565,7 +564,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
       byDate.get(worklog.started.getTime())?.worklogs.push(copy);
       const field = new TimeAmountField();
       const id = String(worklog.id);
-      this.timeSpentFormControlMap.set(id, field);
       this.rows.set(
         id,
         new IssueWorklogDetailRow(copy, field, {

@@ -18,6 +18,7 @@ import { flushPromises } from '../../testing/deferred';
 import { AuthService } from './auth-service';
 import { LoginPage } from './login-page';
 import { LOGIN_INFO_KEY } from './remembered-login';
+import { provideTestScreens } from '../../testing/screens';
 
 /** The address of the login request, as the browser reports it in an answer. */
 const LOGIN_ADDRESS = 'http://localhost/VelmoraMobile/rest/authentication/login';
@@ -114,6 +115,7 @@ async function openLoginPage(
   device.platform.readiness.resolve();
   TestBed.configureTestingModule({
     providers: [
+      ...provideTestScreens(),
       provideIonic({ mode: 'md' }),
       ...device.providers,
       ...ionic.providers,
@@ -458,6 +460,7 @@ describe('LoginPage', () => {
       device.platform.readiness.resolve();
       TestBed.configureTestingModule({
         providers: [
+          ...provideTestScreens(),
           provideIonic({ mode: 'md' }),
           ...device.providers,
           ...createIonicFakes().providers,

@@ -16,10 +16,12 @@ import { type Subscription, forkJoin, tap } from 'rxjs';
 import { DEVICE_PLATFORM } from '../app/device-platform';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { Navigation } from '../app/navigation';
+import { CALENDAR_PAGE, UPDATE_PAGE, type LoginParams, type Screen } from '../app/screens';
+import { SessionEnd } from '../app/session-end';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpFailure } from '../backend/http-failure';
 import { PhasesProvider } from '../backend/phases-provider';
-import { WorklogProvider } from '../backend/worklog-provider';
+import { MonthSource } from '../backend/month-source';
 import {
   AppData,
   type CalendarConfig,
@@ -49,7 +51,7 @@ export interface LoginModel {
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, Screen<LoginParams> {
   private readonly env = inject(ENV_VARIABLES);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly auth = inject(AuthService);
@@ -57,11 +59,14 @@ export class LoginPage implements OnInit {
   private readonly appData = inject(AppData);
   private readonly configProvider = inject(ConfigProvider);
   private readonly phasesProvider = inject(PhasesProvider);
-  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly monthSource = inject(MonthSource);
   private readonly loadingService = inject(LoadingService);
   private readonly utils = inject(Utils);
   private readonly overlays = inject(OverlayControllers);
   private readonly navigation = inject(Navigation);
+  private readonly sessionEnd = inject(SessionEnd);
+  private readonly loadCalendarPage = inject(CALENDAR_PAGE);
+  private readonly loadUpdatePage = inject(UPDATE_PAGE);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly model = signal<LoginModel>({ name: '', pass: '' });
@@ -72,11 +77,8 @@ export class LoginPage implements OnInit {
   /** The last failure of the data load. */
   errorMessage?: unknown;
 
-  /**
-   * Screen parameter: a login screen opened after a failed data load does not sign in with
-   * the remembered login by itself, or a failing server would be asked again and again.
-   */
-  skipRememberedLogin = false;
+  declare readonly screenParams: LoginParams;
+  skipRememberedLogin: LoginParams['skipRememberedLogin'] = false;
 
   private signIn?: Subscription;
 
@@ -105,7 +107,7 @@ export class LoginPage implements OnInit {
     this.enableLoginButton.set(false);
     // The calendar's code downloads while the sign-in's requests are under way; a failure
     // here is met again, and reported, when the calendar is opened.
-    loadCalendarPage().catch(() => undefined);
+    this.loadCalendarPage().catch(() => undefined);
     const { name, pass } = this.model();
     this.signIn = this.auth.login(name, pass, this.env).subscribe({
       next: (user) => this.signedIn(user),
@@ -124,9 +126,7 @@ export class LoginPage implements OnInit {
   loadEvents(): void {
     const range = DateRange.getCalendarRange(new Date());
     this.signIn = forkJoin([
-      this.worklogProvider
-        .getMonthData(this.appData.loggedUser.alias, range)
-        .pipe(tap((periodData) => this.loadedPeriodData(periodData))),
+      this.monthSource.load(range).pipe(tap((periodData) => this.loadedPeriodData(periodData))),
       this.phasesProvider.getPhases().pipe(tap((phases) => this.loadedPhases(phases))),
       this.configProvider
         .getStatusNoImpute()
@@ -217,8 +217,10 @@ export class LoginPage implements OnInit {
    */
   private async openCalendar(): Promise<void> {
     try {
-      const { CalendarPage } = await loadCalendarPage();
-      await this.navigation.setRoot(CalendarPage);
+      const calendarPage = await this.loadCalendarPage();
+      if (calendarPage) {
+        await this.navigation.setRoot(calendarPage);
+      }
     } catch (failure) {
       this.dataLoadFailed(failure);
     }
@@ -227,8 +229,10 @@ export class LoginPage implements OnInit {
   /** Seen by few, and only after a sign-in: loaded when needed. */
   private async openUpdatePage(): Promise<void> {
     try {
-      const { UpdatePage } = await import('../app/update-page');
-      await this.navigation.push(UpdatePage);
+      const updatePage = await this.loadUpdatePage();
+      if (updatePage) {
+        await this.navigation.push(updatePage);
+      }
     } catch (failure) {
       this.dataLoadFailed(failure);
     }
@@ -241,7 +245,7 @@ export class LoginPage implements OnInit {
     void this.loadingService.hideLoading();
     void this.utils.showAlert('Error!', text);
     this.enableLoginButton.set(true);
-    void this.navigation.setRoot(LoginPage, { skipRememberedLogin: true });
+    void this.sessionEnd.startOver({ skipRememberedLogin: true });
   }
 
   /**
@@ -268,11 +272,6 @@ export class LoginPage implements OnInit {
   protected setPass(pass: string | null | undefined): void {
     this.model.update((model) => ({ ...model, pass: pass ?? '' }));
   }
-}
-
-/** The calendar and its slide strips load only once they are needed, after the sign-in. */
-function loadCalendarPage(): Promise<typeof import('../calendar/calendar-page')> {
-  return import('../calendar/calendar-page');
 }
 
 /** The path of an address, whether it names its origin or not. */

@@ -6,7 +6,6 @@ export * from './datepicker-day';
 export * from './day-selection';
 export * from './day-text';
 export * from './day-view-data';
-export * from './hours-pipe';
 export * from './issue';
 export * from './issue-status';
 export * from './issue-summary';

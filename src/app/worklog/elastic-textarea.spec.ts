@@ -3,8 +3,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { By } from '@angular/platform-browser';
 
-import { TIMERS } from '../calendar/timers';
-import { ManualTimers } from '../calendar/testing/manual-timers';
+import { TIMERS } from '../app/timers';
+import { ManualTimers } from '../../testing/manual-timers';
 import { flushPromises } from '../../testing/deferred';
 
 import {

@@ -15,6 +15,7 @@ import { TimeTracking } from '../model/time-tracking';
 import { flushPromises } from '../../testing/deferred';
 import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
+import { provideTestScreens } from '../../testing/screens';
 
 function issueWithoutRemaining(): Issue {
   return new Issue({
@@ -44,6 +45,7 @@ describe('TimeTrackingEditPanel', () => {
     setRoot = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestScreens(),
         provideIonic(),
         ...ionic.providers,
         { provide: ENV_VARIABLES, useValue: TEST_ENV },

@@ -10,17 +10,13 @@ import {
 } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 
-import { Navigation } from '../app/navigation';
-import { HttpFailure } from '../backend/http-failure';
+import { RequestFailures } from '../app/request-failures';
 import { IssuesProvider } from '../backend/issues-provider';
-import { LoginPage } from '../login/login-page';
 import { Issue } from '../model/issue';
 import { IssueStatus } from '../model/issue-status';
 import { IssueType } from '../model/issue-type';
 import { TimeTracking } from '../model/time-tracking';
-import { ErrorManager } from '../ui/error-manager';
 import { LoadingService } from '../ui/loading-service';
-import { Utils } from '../ui/utils';
 import { TimeTrackingPanel } from './time-tracking-panel';
 
 /** What the panel shows before it is given an issue. */
@@ -53,9 +49,7 @@ function canStore(timeTracking: TimeTracking): boolean {
 export class TimeTrackingEditPanel {
   private readonly issuesProvider = inject(IssuesProvider);
   private readonly loading = inject(LoadingService);
-  private readonly utils = inject(Utils);
-  private readonly errorManager = inject(ErrorManager);
-  private readonly navigation = inject(Navigation);
+  private readonly requestFailures = inject(RequestFailures);
 
   readonly issue = input<Issue | undefined>(undefined);
   /** The stored remaining estimate, in seconds. */
@@ -105,20 +99,12 @@ export class TimeTrackingEditPanel {
       error: (failure: unknown) => {
         this.storing = false;
         void this.loading.hideLoading();
-        void this.showFailure(failure);
+        // The alert says which status came; a 780's messages follow it.
+        void this.requestFailures.report(failure, {
+          signOut: [401, 403],
+          validation: 'alertThenMessages',
+        });
       },
     });
-  }
-
-  private async showFailure(failure: unknown): Promise<void> {
-    const refusal = HttpFailure.of(failure);
-    if (refusal.status === 401 || refusal.status === 403) {
-      await this.navigation.setRoot(LoginPage);
-      return;
-    }
-    await this.utils.showAlert('Error!', `${refusal.status} - ${refusal.statusText}`);
-    if (refusal.status === 780) {
-      await this.errorManager.createManager(refusal);
-    }
   }
 }

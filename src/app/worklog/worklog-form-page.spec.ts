@@ -12,7 +12,7 @@ import { HttpFailure } from '../backend/http-failure';
 import { MuleObserver } from '../backend/mule-observer';
 import { TEST_ENV } from '../backend/testing/backend-testing';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { CLOCK } from '../calendar/clock';
+import { CLOCK } from '../app/clock';
 import { LoginPage } from '../login/login-page';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
@@ -33,6 +33,7 @@ import {
 } from '../../testing/ionic-fakes';
 import { ISSUE_PICKER } from './issue-picker';
 import { PHASE_REQUIRED, REMAINING_ZERO, WorklogFormPage } from './worklog-form-page';
+import { provideTestScreens } from '../../testing/screens';
 
 const HOUR = 3600;
 const THURSDAY = new Date(2019, 2, 7);
@@ -122,6 +123,7 @@ describe('WorklogFormPage', () => {
     pick = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
+        ...provideTestScreens(),
         provideIonic(),
         ...ionic.providers,
         { provide: ENV_VARIABLES, useValue: TEST_ENV },

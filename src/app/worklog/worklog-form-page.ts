@@ -23,10 +23,11 @@ import { addDays, format, startOfDay } from 'date-fns';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
+import type { Screen, WorklogFormParams } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
 import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
-import { CLOCK } from '../calendar/clock';
+import { CLOCK } from '../app/clock';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
@@ -103,7 +104,7 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
   styleUrl: './worklog-form-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WorklogFormPage implements OnInit {
+export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
   private readonly muleObserver = inject(MuleObserver);
@@ -118,10 +119,9 @@ export class WorklogFormPage implements OnInit {
   private readonly clock = inject(CLOCK);
   private readonly issuePicker = inject(ISSUE_PICKER);
 
-  /** Navigation parameter: the day to log on; any time of day may come with it. */
-  worklogDate?: Date;
-  /** Navigation parameter: the one issue to log on, when the opener fixes it. */
-  issue?: IssueWorklogs;
+  declare readonly screenParams: WorklogFormParams;
+  worklogDate?: WorklogFormParams['worklogDate'];
+  issue?: WorklogFormParams['issue'];
 
   readonly worklog = new Worklog();
   issues: IssueWorklogs[] = [];
@@ -402,7 +402,7 @@ export class WorklogFormPage implements OnInit {
   private sendFailed(failure: unknown): void {
     this.sending = false;
     void this.loading.hideLoading();
-    this.requestFailures.report(failure, [401, 403]);
+    void this.requestFailures.report(failure, { signOut: [401, 403] });
   }
 
   /** Waits for the server to carry out the pending write; the toast shows on whatever screen is up then. */

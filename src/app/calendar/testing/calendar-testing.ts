@@ -5,10 +5,11 @@ import { DayViewData } from '../../model/day-view-data';
 import { parseDayText } from '../../model/day-text';
 import { Worklog } from '../../model/worklog';
 import { WorkingDay } from '../../model/working-day';
-import { CLOCK } from '../clock';
-import { TIMERS } from '../timers';
+import { CLOCK } from '../../app/clock';
+import { TIMERS } from '../../app/timers';
 import { FakeSlideStrips } from './fake-slide-strips';
-import { ManualTimers } from './manual-timers';
+import { ManualTimers } from '../../../testing/manual-timers';
+import { provideTestScreens } from '../../../testing/screens';
 import { SLIDE_STRIPS } from '../slide-strips';
 
 /** A clock stopped at the given local date and time. */
@@ -21,6 +22,7 @@ export function fixedClock(year: number, month: number, day: number, hour = 10) 
 export function calendarTestProviders(timers = new ManualTimers(), strips = new FakeSlideStrips()) {
   return [
     provideIonic({ mode: 'md' }),
+    ...provideTestScreens(),
     { provide: ENV_VARIABLES, useValue: createEnvVariables('https://tracker.example.org') },
     { provide: TIMERS, useValue: timers },
     { provide: SLIDE_STRIPS, useValue: strips },

@@ -5,12 +5,13 @@ import { provideIonic } from '../../app/provide-ionic';
 import { ENV_VARIABLES } from '../../app/env-variables';
 import { Navigation } from '../../app/navigation';
 import { issueJson, TEST_ENV } from '../../backend/testing/backend-testing';
-import { CLOCK } from '../../calendar/clock';
-import { ManualTimers } from '../../calendar/testing/manual-timers';
-import { TIMERS } from '../../calendar/timers';
+import { CLOCK } from '../../app/clock';
+import { ManualTimers } from '../../../testing/manual-timers';
+import { TIMERS } from '../../app/timers';
 import { Issue } from '../../model/issue';
 import { IssueWorklogs } from '../../model/issue-worklogs';
 import { createIonicFakes, type IonicFakes } from '../../../testing/ionic-fakes';
+import { provideTestScreens } from '../../../testing/screens';
 
 export const NOW = new Date(2019, 2, 15, 10, 30);
 
@@ -46,6 +47,7 @@ export function setUpScreen(providers: Provider[] = []): ScreenFakes {
   };
   TestBed.configureTestingModule({
     providers: [
+      ...provideTestScreens(),
       provideIonic({ mode: 'md' }),
       ...ionic.providers,
       { provide: ENV_VARIABLES, useValue: TEST_ENV },

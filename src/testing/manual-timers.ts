@@ -1,4 +1,4 @@
-import type { Timers } from '../timers';
+import type { Timers } from '../app/app/timers';
 
 interface Pending {
   readonly at: number;

@@ -1,0 +1,31 @@
+import type { Provider } from '@angular/core';
+
+import { UpdatePage } from '../app/app/update-page';
+import {
+  CALENDAR_PAGE,
+  ISSUE_LIST_PAGE,
+  ISSUE_SEARCH_PAGE,
+  ISSUE_WORKLOG_DETAIL_PAGE,
+  LOGIN_PAGE,
+  UPDATE_PAGE,
+  WORKLOG_FORM_PAGE,
+} from '../app/app/screens';
+import { CalendarPage } from '../app/calendar/calendar-page';
+import { IssueListPage } from '../app/issues/issue-list-page';
+import { IssueSearchPage } from '../app/issues/issue-search-page';
+import { IssueWorklogDetailPage } from '../app/issues/issue-worklog-detail-page';
+import { LoginPage } from '../app/login/login-page';
+import { WorklogFormPage } from '../app/worklog/worklog-form-page';
+
+/** The app's screens as `provideScreens()` gives them, already loaded. */
+export function provideTestScreens(): Provider[] {
+  return [
+    { provide: LOGIN_PAGE, useValue: LoginPage },
+    { provide: CALENDAR_PAGE, useValue: async () => CalendarPage },
+    { provide: UPDATE_PAGE, useValue: async () => UpdatePage },
+    { provide: WORKLOG_FORM_PAGE, useValue: async () => WorklogFormPage },
+    { provide: ISSUE_WORKLOG_DETAIL_PAGE, useValue: async () => IssueWorklogDetailPage },
+    { provide: ISSUE_LIST_PAGE, useValue: async () => IssueListPage },
+    { provide: ISSUE_SEARCH_PAGE, useValue: async () => IssueSearchPage },
+  ];
+}
