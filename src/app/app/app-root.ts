@@ -22,6 +22,7 @@ import { IssueScreens } from '../issues/issue-screens';
 import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
 import { AppData } from '../model/app-data';
+import { SUMMARY_PAGE } from '../summary/summary-screen';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
@@ -59,6 +60,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
+  private readonly loadSummary = inject(SUMMARY_PAGE);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -100,6 +102,16 @@ export class AppRoot implements OnInit, AfterViewInit {
   async currentMonth(): Promise<void> {
     await this.closeMenu(MAIN_MENU);
     this.showCurrentMonth();
+  }
+
+  /** The summary of the week and the month of the day selected on the calendar. */
+  async summary(): Promise<void> {
+    await this.closeMenu(MAIN_MENU);
+    const page = await this.loadSummary();
+    if (page) {
+      const day = this.calendarControl.selectedDay() ?? new Date();
+      await this.navigation.push(page, { day });
+    }
   }
 
   async myIssues(): Promise<void> {

@@ -4,11 +4,13 @@ import { Injectable } from '@angular/core';
 export interface CalendarCommands {
   showCurrentMonth(): void;
   selectedDay(): Date | undefined;
+  /** Shows the month of the day with the day selected. */
+  showDay(day: Date): void;
 }
 
 /**
  * The side menu's way to the calendar screen: "Current Month" slides its month view back to
- * the current month; "Log Work" reads the day selected there. Does nothing while no calendar
+ * the current month; "Log Work" reads the day selected there; the summary opens a day there. Does nothing while no calendar
  * screen is open.
  */
 @Injectable({ providedIn: 'root' })
@@ -32,5 +34,9 @@ export class CalendarControl {
 
   selectedDay(): Date | undefined {
     return this.screen?.selectedDay();
+  }
+
+  showDay(day: Date): void {
+    this.screen?.showDay(day);
   }
 }

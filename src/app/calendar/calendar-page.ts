@@ -164,6 +164,10 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     return this.calendar()?.monthView()?.daySelected();
   }
 
+  showDay(day: Date): void {
+    this.calendar()?.monthView()?.showDay(day);
+  }
+
   /** The calendar settled on the month of `day`: from the cache at once, or loaded. */
   showMonth(day: Date): void {
     this.viewTitle.set(format(day, TITLE_PATTERN));

@@ -19,9 +19,17 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { addMonths, eachDayOfInterval, format, startOfDay } from 'date-fns';
+import {
+  addMonths,
+  differenceInCalendarMonths,
+  eachDayOfInterval,
+  format,
+  isSameMonth,
+  startOfDay,
+} from 'date-fns';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
+import { Navigation } from '../app/navigation';
 import { DateRange } from '../model/date-range';
 import { formatDayText, formatMonthKey } from '../model/day-text';
 import { DaySelection } from '../model/day-selection';
@@ -33,6 +41,7 @@ import { calculateLoggedHours, secondsNumberToStringHours } from '../model/time-
 import { UserCalendar } from '../model/user-calendar';
 import { WorkedRequiredHours } from '../model/worked-required-hours';
 import { WorkingDay } from '../model/working-day';
+import { SUMMARY_PAGE } from '../summary/summary-screen';
 import { BarProgress } from './bar-progress';
 import { CLOCK } from './clock';
 import { DayWorklogList } from './day-worklog-list';
@@ -131,6 +140,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly navigation = inject(Navigation);
+  private readonly loadSummary = inject(SUMMARY_PAGE);
 
   /** The month data worked with; replaced as months are shown. */
   readonly periodData = model<PeriodData | undefined>(undefined);
@@ -183,6 +194,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private sliders?: SlideStrip;
   private panelSlider?: SlideStrip;
   private started = false;
+  /** The day to select once the strip has settled on its month (see showDay). */
+  private dayToSelect?: Date;
   private readonly realignOnRotation = () => this.updateSliders();
 
   protected readonly currentView = computed(() => {
@@ -283,8 +296,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
     this.releaseFocusOffScreen(index);
     const reference = view.periodData.calendar.currentPeriod;
-    this.select(new DaySelection(view, reference));
-    this.slides()[index]?.selectedDay.set(reference);
+    const chosen =
+      this.dayToSelect && isSameMonth(this.dayToSelect, reference) ? this.dayToSelect : reference;
+    this.dayToSelect = undefined;
+    this.select(new DaySelection(view, chosen));
+    this.slides()[index]?.selectedDay.set(chosen);
     this.onPeriodShowedChange.emit(reference);
     this.onChangePeriodData.emit(view.periodData);
   }
@@ -322,7 +338,10 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.updatePeriodViewData(periodData);
     const view = this.currentView();
     if (view) {
-      this.showIssuesOf(new DaySelection(view, view.periodData.calendar.currentPeriod));
+      const reference = view.periodData.calendar.currentPeriod;
+      const selected = this.daySelected();
+      const day = selected && isSameMonth(selected, reference) ? selected : reference;
+      this.showIssuesOf(new DaySelection(view, day));
     }
   }
 
@@ -369,6 +388,32 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       this.slideChanged(CURRENT_MONTH_SLIDE);
     } else {
       this.sliders.slideTo(CURRENT_MONTH_SLIDE);
+    }
+  }
+
+  /** Slides to the month of the day, when the strip holds it, and selects the day. */
+  showDay(day: Date): void {
+    const index = CURRENT_MONTH_SLIDE + differenceInCalendarMonths(day, this.referenceDay);
+    const view = this.views()[index];
+    if (!view) {
+      return;
+    }
+    if (!this.sliders || this.sliders.activeIndex === index) {
+      this.select(new DaySelection(view, day));
+      this.slides()[index]?.selectedDay.set(day);
+    } else {
+      this.dayToSelect = day;
+      this.sliders.slideTo(index);
+    }
+  }
+
+  /** The summary of the week and the month of the selected day. */
+  protected async openSummary(): Promise<void> {
+    const day = this.daySelected() ?? this.referenceDay;
+    this.closePanel();
+    const page = await this.loadSummary();
+    if (page) {
+      await this.navigation.push(page, { day });
     }
   }
 
