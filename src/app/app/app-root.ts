@@ -22,7 +22,6 @@ import { IssueScreens } from '../issues/issue-screens';
 import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
 import { AppData } from '../model/app-data';
-import { SUMMARY_PAGE } from '../summary/summary-screen';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
@@ -60,7 +59,6 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
-  private readonly loadSummary = inject(SUMMARY_PAGE);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -107,11 +105,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   /** The summary of the week and the month of the day selected on the calendar. */
   async summary(): Promise<void> {
     await this.closeMenu(MAIN_MENU);
-    const page = await this.loadSummary();
-    if (page) {
-      const day = this.calendarControl.selectedDay() ?? new Date();
-      await this.navigation.push(page, { day });
-    }
+    await this.calendarControl.openSummary();
   }
 
   async myIssues(): Promise<void> {

@@ -168,6 +168,10 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     this.calendar()?.monthView()?.showDay(day);
   }
 
+  async openSummary(): Promise<void> {
+    await this.calendar()?.monthView()?.openSummary();
+  }
+
   /** The calendar settled on the month of `day`: from the cache at once, or loaded. */
   showMonth(day: Date): void {
     this.viewTitle.set(format(day, TITLE_PATTERN));

@@ -196,6 +196,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private started = false;
   /** The day to select once the strip has settled on its month (see showDay). */
   private dayToSelect?: Date;
+  /** The day showDay selected, kept when its month's data arrives after it. */
+  private dayAsked?: Date;
   private readonly realignOnRotation = () => this.updateSliders();
 
   protected readonly currentView = computed(() => {
@@ -298,6 +300,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     const reference = view.periodData.calendar.currentPeriod;
     const chosen =
       this.dayToSelect && isSameMonth(this.dayToSelect, reference) ? this.dayToSelect : reference;
+    this.dayAsked = this.dayToSelect && chosen === this.dayToSelect ? chosen : undefined;
     this.dayToSelect = undefined;
     this.select(new DaySelection(view, chosen));
     this.slides()[index]?.selectedDay.set(chosen);
@@ -324,6 +327,9 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   }
 
   select(selection: DaySelection): void {
+    if (selection.selectDay !== this.dayAsked) {
+      this.dayAsked = undefined;
+    }
     this.showIssuesOf(selection);
     this.onTimeSelected.emit(selection);
     this.momentSelectedDate.set(selection.selectDay);
@@ -339,8 +345,9 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     const view = this.currentView();
     if (view) {
       const reference = view.periodData.calendar.currentPeriod;
-      const selected = this.daySelected();
-      const day = selected && isSameMonth(selected, reference) ? selected : reference;
+      const asked = this.dayAsked;
+      const day = asked && isSameMonth(asked, reference) ? asked : reference;
+      this.dayAsked = undefined;
       this.showIssuesOf(new DaySelection(view, day));
     }
   }
@@ -399,6 +406,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       return;
     }
     if (!this.sliders || this.sliders.activeIndex === index) {
+      this.dayAsked = day;
       this.select(new DaySelection(view, day));
       this.slides()[index]?.selectedDay.set(day);
     } else {
@@ -408,7 +416,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   }
 
   /** The summary of the week and the month of the selected day. */
-  protected async openSummary(): Promise<void> {
+  async openSummary(): Promise<void> {
     const day = this.daySelected() ?? this.referenceDay;
     this.closePanel();
     const page = await this.loadSummary();

@@ -212,7 +212,8 @@ export function summarize(
 
 function issueShares(tallies: IssueTally[]): IssueShare[] {
   tallies.sort(
-    (a, b) => b.seconds - a.seconds || a.issueKey.localeCompare(b.issueKey, 'en', { numeric: true }),
+    (a, b) =>
+      b.seconds - a.seconds || a.issueKey.localeCompare(b.issueKey, 'en', { numeric: true }),
   );
   const percents = wholePercents(tallies.map((tally) => tally.seconds));
   return tallies.map((tally, index) => ({

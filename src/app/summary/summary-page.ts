@@ -15,9 +15,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { format, isSameMonth, isSameYear, startOfDay } from 'date-fns';
 
 import { EventBus, type EventSubscription, type EventTopic } from '../app/event-bus';
+import { MAIN_MENU } from '../app/menu-ids';
 import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
 import { CalendarControl } from '../calendar/calendar-control';
@@ -76,6 +78,7 @@ export class SummaryPage implements OnInit, OnDestroy {
   private readonly summaryService = inject(SummaryService);
   private readonly eventBus = inject(EventBus);
   private readonly navigation = inject(Navigation);
+  private readonly menu = inject(MenuController);
   private readonly calendarControl = inject(CalendarControl);
   private readonly requestFailures = inject(RequestFailures);
   private readonly loadDetailPage = inject(ISSUE_WORKLOG_DETAIL_PAGE);
@@ -152,6 +155,11 @@ export class SummaryPage implements OnInit, OnDestroy {
   protected showMode(mode: SummaryMode): void {
     this.mode.set(mode);
     this.loadMonthsNotHeld();
+  }
+
+  /** Log Work in the menu logs on the calendar's selected day; the bars follow. */
+  protected openMenu(): void {
+    void this.menu.toggle(MAIN_MENU);
   }
 
   protected close(): void {
