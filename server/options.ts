@@ -121,6 +121,7 @@ const FLAGS: Readonly<Record<string, string>> = {
   'trust-proxy': 'VELMORA_TRUST_PROXY',
   'log-level': 'VELMORA_LOG_LEVEL',
   'log-json': 'VELMORA_LOG_JSON',
+  today: 'VELMORA_TODAY',
 };
 
 /** Flags such as --port=8200 or --reseed, turned into the variables they stand for. */
@@ -151,6 +152,17 @@ function integer(name: string, value: string | undefined, fallback: number, min 
 
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+/** A fixed "YYYY-MM-DD" as the server's today (noon of that day, local time), or the real clock. */
+function clock(name: string, value: string | undefined): () => Date {
+  if (value === undefined || value.trim() === '') return DEFAULT_OPTIONS.now;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
+  const day = parts ? new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]), 12) : null;
+  if (!parts || !day || day.getDate() !== Number(parts[3])) {
+    throw new Error(`${name} must be a day as YYYY-MM-DD, not "${value}"`);
+  }
+  return () => new Date(day.getTime());
 }
 
 const LOG_LEVELS = ['silent', 'error', 'warn', 'info', 'debug'] as const;
@@ -192,5 +204,6 @@ export function optionsFromEnv(env: Env, argv: readonly string[] = []): ServerOp
     trustProxy: flag(all['VELMORA_TRUST_PROXY']),
     logLevel: logLevel as ServerOptions['logLevel'],
     logJson: flag(all['VELMORA_LOG_JSON']),
+    now: clock('VELMORA_TODAY', all['VELMORA_TODAY']),
   });
 }

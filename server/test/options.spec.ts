@@ -70,8 +70,16 @@ describe('options from the environment', () => {
     ['VELMORA_LATENCY_MS', '-5'],
     ['VELMORA_WRITE_DELAY_MS', '1.5'],
     ['VELMORA_LOG_LEVEL', 'loud'],
+    ['VELMORA_TODAY', '2026-02-30'],
+    ['VELMORA_TODAY', '19 March 2026'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it("takes a fixed day as the server's today, and the real clock without one", () => {
+    const fixed = optionsFromEnv({ VELMORA_TODAY: '2026-03-19' }).now();
+    expect([fixed.getFullYear(), fixed.getMonth(), fixed.getDate()]).toEqual([2026, 2, 19]);
+    expect(optionsFromEnv({}).now).toBe(DEFAULT_OPTIONS.now);
   });
 
   it('keeps the demo password a setting with a default', () => {

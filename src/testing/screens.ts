@@ -7,6 +7,7 @@ import {
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
   LOGIN_PAGE,
+  SUMMARY_PAGE,
   UPDATE_PAGE,
   WORKLOG_FORM_PAGE,
 } from '../app/app/screens';
@@ -15,6 +16,7 @@ import { IssueListPage } from '../app/issues/issue-list-page';
 import { IssueSearchPage } from '../app/issues/issue-search-page';
 import { IssueWorklogDetailPage } from '../app/issues/issue-worklog-detail-page';
 import { LoginPage } from '../app/login/login-page';
+import { SummaryPage } from '../app/summary/summary-page';
 import { WorklogFormPage } from '../app/worklog/worklog-form-page';
 
 /** The app's screens as `provideScreens()` gives them, already loaded. */
@@ -27,5 +29,6 @@ export function provideTestScreens(): Provider[] {
     { provide: ISSUE_WORKLOG_DETAIL_PAGE, useValue: async () => IssueWorklogDetailPage },
     { provide: ISSUE_LIST_PAGE, useValue: async () => IssueListPage },
     { provide: ISSUE_SEARCH_PAGE, useValue: async () => IssueSearchPage },
+    { provide: SUMMARY_PAGE, useValue: async () => SummaryPage },
   ];
 }

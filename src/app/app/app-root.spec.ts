@@ -187,12 +187,13 @@ describe('AppRoot', () => {
       });
     });
 
-    it('lists the four main entries with their icons, under a named navigation landmark', async () => {
+    it('lists the five main entries with their icons, under a named navigation landmark', async () => {
       const { element } = await startShell();
       const main = menu(element, MAIN_MENU);
 
       expect(entries(main)).toEqual([
         { icon: 'today', text: 'Current Month' },
+        { icon: 'insights', text: 'Summary' },
         { icon: 'storage', text: 'My Open Issues' },
         { icon: 'search', text: 'Search for Issues' },
         { icon: 'edit', text: 'Log Work' },
@@ -238,7 +239,7 @@ describe('AppRoot', () => {
       expect(account.querySelector('nav')?.getAttribute('aria-label')).toBe('Account menu');
     });
 
-    it.each(['Current Month', 'My Open Issues', 'Search for Issues', 'Log Work'])(
+    it.each(['Current Month', 'Summary', 'My Open Issues', 'Search for Issues', 'Log Work'])(
       'closes the main menu when "%s" is tapped',
       async (text) => {
         const { element, ionic } = await startShell();
@@ -261,6 +262,25 @@ describe('AppRoot', () => {
     });
   });
 
+  describe('summary', () => {
+    it('asks the calendar screen for the summary of its selected day once the menu is closed', async () => {
+      const { root, ionic } = await startShell();
+      const openSummary = vi.fn(async () => {
+        expect(ionic.menu.closed).toEqual([MAIN_MENU]);
+      });
+      TestBed.inject(CalendarControl).attach({
+        showCurrentMonth: () => undefined,
+        selectedDay: () => undefined,
+        showDay: () => undefined,
+        openSummary,
+      });
+
+      await root.summary();
+
+      expect(openSummary).toHaveBeenCalledTimes(1);
+    });
+  });
+
   describe('logWork', () => {
     const march7 = new Date(2019, 2, 7);
 
@@ -273,6 +293,8 @@ describe('AppRoot', () => {
         TestBed.inject(CalendarControl).attach({
           showCurrentMonth: () => undefined,
           selectedDay: () => selected,
+          showDay: () => undefined,
+          openSummary: async () => undefined,
         });
       }
       const push = vi.spyOn(TestBed.inject(Navigation), 'push').mockResolvedValue(true);

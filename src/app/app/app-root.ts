@@ -106,6 +106,12 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.showCurrentMonth();
   }
 
+  /** The summary of the week and the month of the day selected on the calendar. */
+  async summary(): Promise<void> {
+    await this.closeMenu(MAIN_MENU);
+    await this.calendarControl.openSummary();
+  }
+
   async myIssues(): Promise<void> {
     await this.closeMenu(MAIN_MENU);
     this.openMyIssues();

@@ -7,6 +7,7 @@ import {
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
   LOGIN_PAGE,
+  SUMMARY_PAGE,
   UPDATE_PAGE,
   WORKLOG_FORM_PAGE,
 } from './screens';
@@ -39,6 +40,10 @@ export function provideScreens(): Provider[] {
     {
       provide: ISSUE_SEARCH_PAGE,
       useValue: async () => (await import('../issues/issue-search-page')).IssueSearchPage,
+    },
+    {
+      provide: SUMMARY_PAGE,
+      useValue: async () => (await import('../summary/summary-page')).SummaryPage,
     },
   ];
 }

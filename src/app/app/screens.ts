@@ -35,6 +35,11 @@ export interface WorklogFormParams {
   readonly issue?: IssueWorklogs;
 }
 
+export interface SummaryParams {
+  /** A day of the week and of the month shown; today without one. */
+  readonly day?: Date;
+}
+
 export interface IssueWorklogDetailParams {
   /** The month data's own record of the issue, edited in place. */
   readonly issueWorklogs: IssueWorklogs;
@@ -57,3 +62,4 @@ export const ISSUE_WORKLOG_DETAIL_PAGE = new InjectionToken<ScreenLoader<IssueWo
 );
 export const ISSUE_LIST_PAGE = new InjectionToken<ScreenLoader>('IssueListPage');
 export const ISSUE_SEARCH_PAGE = new InjectionToken<ScreenLoader>('IssueSearchPage');
+export const SUMMARY_PAGE = new InjectionToken<ScreenLoader<SummaryParams>>('SummaryPage');

@@ -4,11 +4,16 @@ import { Injectable } from '@angular/core';
 export interface CalendarCommands {
   showCurrentMonth(): void;
   selectedDay(): Date | undefined;
+  /** Shows the month of the day with the day selected. */
+  showDay(day: Date): void;
+  /** Opens the summary of the selected day's week and month. */
+  openSummary(): Promise<void>;
 }
 
 /**
  * The side menu's way to the calendar screen: "Current Month" slides its month view back to
- * the current month; "Log Work" reads the day selected there. Does nothing while no calendar
+ * the current month; "Log Work" reads the day selected there; "Summary" opens from there, and
+ * the summary opens a day there. Does nothing while no calendar
  * screen is open.
  */
 @Injectable({ providedIn: 'root' })
@@ -32,5 +37,13 @@ export class CalendarControl {
 
   selectedDay(): Date | undefined {
     return this.screen?.selectedDay();
+  }
+
+  showDay(day: Date): void {
+    this.screen?.showDay(day);
+  }
+
+  async openSummary(): Promise<void> {
+    await this.screen?.openSummary();
   }
 }

@@ -157,6 +157,14 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     return this.calendar()?.monthView()?.daySelected();
   }
 
+  showDay(day: Date): void {
+    this.calendar()?.monthView()?.showDay(day);
+  }
+
+  async openSummary(): Promise<void> {
+    await this.calendar()?.monthView()?.openSummary();
+  }
+
   /** The calendar settled on the month of `day`: from the cache at once, or loaded. */
   showMonth(day: Date): void {
     this.viewTitle.set(format(day, TITLE_PATTERN));

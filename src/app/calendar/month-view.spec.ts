@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
 import { DaySelection } from '../model/day-selection';
-import { formatDayText } from '../model/day-text';
+import { formatDayText, parseDayText } from '../model/day-text';
 import type { PeriodData } from '../model/period-data';
 import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
 import { PeriodData as MonthData } from '../model/period-data';
@@ -201,6 +201,38 @@ describe('MonthView', () => {
 
     expect(shown).toEqual(['2019-03-07', '2019-03-07']);
     expect(formatDayText(view.daySelected())).toBe('2019-03-07');
+  });
+
+  it.each([
+    ['a day of the month shown', '2019-03-29', 6, '2019-03-07'],
+    ['a day of another month', '2019-02-26', 5, '2019-02-28'],
+  ])(
+    'shows %s asked for by the summary, with that day selected',
+    async (_case, day, slide, shownMonth) => {
+      const { view, shown, render } = monthView();
+      view.select(new DaySelection(view.views()[6], new Date(2019, 2, 7)));
+
+      view.showDay(parseDayText(day)!);
+      await render();
+
+      expect(strips.monthStrip.activeIndex).toBe(slide);
+      expect(shown.at(-1)).toBe(shownMonth);
+      expect(formatDayText(view.daySelected())).toBe(day);
+      expect(formatDayText(view.momentSelectedDate())).toBe(day);
+    },
+  );
+
+  it('keeps the day the summary asked for when the month data of the month arrives', async () => {
+    const { view, render, dayListKeys } = monthView();
+    view.showDay(new Date(2019, 1, 26));
+    await render();
+
+    // Its reference day, the 28th, holds work; the 26th holds none.
+    view.addPeriodData(februaryPeriod());
+    await render();
+
+    expect(formatDayText(view.daySelected())).toBe('2019-02-26');
+    expect(dayListKeys()).toEqual([]);
   });
 
   it.each([

@@ -19,9 +19,17 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { addMonths, eachDayOfInterval, format, startOfDay } from 'date-fns';
+import {
+  addMonths,
+  differenceInCalendarMonths,
+  eachDayOfInterval,
+  format,
+  isSameMonth,
+  startOfDay,
+} from 'date-fns';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
+import { Navigation } from '../app/navigation';
 import { DateRange } from '../model/date-range';
 import { formatDayText, formatMonthKey } from '../model/day-text';
 import { DaySelection } from '../model/day-selection';
@@ -38,6 +46,7 @@ import { CLOCK } from '../app/clock';
 import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
+import { SUMMARY_PAGE } from '../app/screens';
 import { widgetTimers } from '../app/timers';
 import { WorkedRequiredTable } from './worked-required-table';
 
@@ -131,6 +140,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
+  private readonly navigation = inject(Navigation);
+  private readonly loadSummary = inject(SUMMARY_PAGE);
 
   /** The month data worked with; replaced as months are shown. */
   readonly periodData = model<PeriodData | undefined>(undefined);
@@ -183,6 +194,10 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private sliders?: SlideStrip;
   private panelSlider?: SlideStrip;
   private started = false;
+  /** The day to select once the strip has settled on its month (see showDay). */
+  private dayToSelect?: Date;
+  /** The day showDay selected, kept when its month's data arrives after it. */
+  private dayAsked?: Date;
   private readonly realignOnRotation = () => this.updateSliders();
 
   protected readonly currentView = computed(() => {
@@ -283,8 +298,12 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
     this.releaseFocusOffScreen(index);
     const reference = view.periodData.calendar.currentPeriod;
-    this.select(new DaySelection(view, reference));
-    this.slides()[index]?.selectedDay.set(reference);
+    const chosen =
+      this.dayToSelect && isSameMonth(this.dayToSelect, reference) ? this.dayToSelect : reference;
+    this.dayAsked = this.dayToSelect && chosen === this.dayToSelect ? chosen : undefined;
+    this.dayToSelect = undefined;
+    this.select(new DaySelection(view, chosen));
+    this.slides()[index]?.selectedDay.set(chosen);
     this.onPeriodShowedChange.emit(reference);
     this.onChangePeriodData.emit(view.periodData);
   }
@@ -308,6 +327,9 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   }
 
   select(selection: DaySelection): void {
+    if (selection.selectDay !== this.dayAsked) {
+      this.dayAsked = undefined;
+    }
     this.showIssuesOf(selection);
     this.onTimeSelected.emit(selection);
     this.momentSelectedDate.set(selection.selectDay);
@@ -322,7 +344,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.updatePeriodViewData(periodData);
     const view = this.currentView();
     if (view) {
-      this.showIssuesOf(new DaySelection(view, view.periodData.calendar.currentPeriod));
+      const reference = view.periodData.calendar.currentPeriod;
+      const asked = this.dayAsked;
+      const day = asked && isSameMonth(asked, reference) ? asked : reference;
+      this.dayAsked = undefined;
+      this.showIssuesOf(new DaySelection(view, day));
     }
   }
 
@@ -369,6 +395,33 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       this.slideChanged(CURRENT_MONTH_SLIDE);
     } else {
       this.sliders.slideTo(CURRENT_MONTH_SLIDE);
+    }
+  }
+
+  /** Slides to the month of the day, when the strip holds it, and selects the day. */
+  showDay(day: Date): void {
+    const index = CURRENT_MONTH_SLIDE + differenceInCalendarMonths(day, this.referenceDay);
+    const view = this.views()[index];
+    if (!view) {
+      return;
+    }
+    if (!this.sliders || this.sliders.activeIndex === index) {
+      this.dayAsked = day;
+      this.select(new DaySelection(view, day));
+      this.slides()[index]?.selectedDay.set(day);
+    } else {
+      this.dayToSelect = day;
+      this.sliders.slideTo(index);
+    }
+  }
+
+  /** The summary of the week and the month of the selected day. */
+  async openSummary(): Promise<void> {
+    const day = this.daySelected() ?? this.referenceDay;
+    this.closePanel();
+    const page = await this.loadSummary();
+    if (page) {
+      await this.navigation.push(page, { day });
     }
   }
 
