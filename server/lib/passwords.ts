@@ -4,12 +4,52 @@ const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
+/** Hashes that may run at once: Node's worker pool (4 threads) also reads the app's files. */
+export const HASHES_AT_ONCE = 2;
+/** Hashes that may wait for their turn; beyond that a sign-in is refused at once. */
+export const HASHES_WAITING = 32;
+
+/** Thrown when too many hashes already wait: the caller answers "busy". */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('Too many password checks are waiting');
+  }
+}
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function turn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) {
+    if (waiting.length >= HASHES_WAITING) throw new HashQueueFull();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running++;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    // The turn passes straight to the next in line, so `running` stays as it is.
+    if (next) next();
+    else running--;
+  }
+}
+
+/** How many hashes run now and how many wait (for tests). */
+export function hashLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return turn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /**
