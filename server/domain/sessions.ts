@@ -56,6 +56,10 @@ export function findSession(
   return { id: row.id, csrfToken: row.csrf_token, user };
 }
 
+/** Sessions past their time are swept at most this often as new ones are made. */
+const SWEEP_EVERY_MS = 60_000;
+const lastSweep = new WeakMap<Db, number>();
+
 /** Removes the sessions past their time. */
 export function sweepSessions(db: Db, now: number, lifetimes: SessionLifetimes): void {
   statement(
@@ -79,17 +83,27 @@ export function sweepSessions(db: Db, now: number, lifetimes: SessionLifetimes):
 export function createSession(db: Db, now: number, lifetimes: SessionLifetimes): Session {
   const session: Session = { id: newSecret(), csrfToken: newSecret(), user: null };
   db.transaction(() => {
-    sweepSessions(db, now, lifetimes);
+    if (now - (lastSweep.get(db) ?? -Infinity) >= SWEEP_EVERY_MS) {
+      lastSweep.set(db, now);
+      sweepSessions(db, now, lifetimes);
+    }
     statement(
       db,
       'INSERT INTO sessions (id, csrf_token, user_id, created_at, last_seen) VALUES (?, ?, NULL, ?, ?)',
     ).run(session.id, session.csrfToken, now, now);
-    statement(
+    const anonymous = statement<[], number>(
       db,
-      `DELETE FROM sessions WHERE id IN (
-         SELECT id FROM sessions WHERE user_id IS NULL
-          ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
-    ).run(lifetimes.maxAnonymousSessions);
+      'SELECT COUNT(*) FROM sessions WHERE user_id IS NULL',
+    )
+      .pluck()
+      .get() as number;
+    if (anonymous > lifetimes.maxAnonymousSessions) {
+      statement(
+        db,
+        `DELETE FROM sessions WHERE id IN (
+           SELECT id FROM sessions WHERE user_id IS NULL ORDER BY created_at, rowid LIMIT ?)`,
+      ).run(anonymous - lifetimes.maxAnonymousSessions);
+    }
   })();
   return session;
 }

@@ -4,10 +4,13 @@ const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-/** Hashes that may run at once: Node's worker pool (4 threads) also reads the app's files. */
-export const HASHES_AT_ONCE = 2;
-/** Hashes that may wait for their turn; beyond that a sign-in is refused at once. */
-export const HASHES_WAITING = 32;
+/**
+ * `atOnce`: hashes that may run at once, since Node's worker pool (4 threads) also reads the
+ * app's files. `waiting`: hashes that may wait for their turn; beyond that a sign-in is
+ * refused at once. A waiting sign-in costs next to nothing, while a refused one comes back at
+ * once, so the queue is long. Tests may change both.
+ */
+export const hashLimits = { atOnce: 2, waiting: 500 };
 
 /** Thrown when too many hashes already wait: the caller answers "busy". */
 export class HashQueueFull extends Error {
@@ -20,8 +23,8 @@ let running = 0;
 const waiting: (() => void)[] = [];
 
 async function turn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= HASHES_AT_ONCE) {
-    if (waiting.length >= HASHES_WAITING) throw new HashQueueFull();
+  if (running >= hashLimits.atOnce) {
+    if (waiting.length >= hashLimits.waiting) throw new HashQueueFull();
     await new Promise<void>((resolve) => waiting.push(resolve));
   } else {
     running++;

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { HASHES_AT_ONCE, HASHES_WAITING, hashLoad } from '../lib/passwords';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashLimits, hashLoad } from '../lib/passwords';
 import { AUTH, Client, DEMO, FIXED_NOW, MOBILE, OTHER, serverPerTest } from './helpers';
 
 let now = FIXED_NOW.getTime();
@@ -124,7 +124,14 @@ describe('failed sign-ins from one address', () => {
 });
 
 describe('password hashing under a flood of sign-ins', () => {
-  it(`runs ${HASHES_AT_ONCE} hashes at once, lets ${HASHES_WAITING} wait and answers the rest "busy" at once`, async () => {
+  const limits = { ...hashLimits };
+  afterEach(() => Object.assign(hashLimits, limits));
+  const HASHES_AT_ONCE = limits.atOnce;
+  // A short queue, so that a flood of 60 overflows it.
+  const HASHES_WAITING = 32;
+
+  it(`runs ${HASHES_AT_ONCE} hashes at once, lets the queue fill and answers the rest "busy" at once`, async () => {
+    hashLimits.waiting = HASHES_WAITING;
     // A real cost, so that the hashes overlap.
     await server.restart({ now: () => new Date(now), scryptCost: 16384 });
     const flood = await Promise.all(
