@@ -5,6 +5,7 @@ import { measureLoginStartup } from './login-startup';
 import { measureMonthRender } from './month-render';
 import { measureMonthSwipe } from './month-swipe';
 import { measureSignIn } from './sign-in';
+import { measureSignInFlood } from './sign-in-flood';
 import { measureSignInPhases } from './sign-in-phases';
 
 // Each benchmark prints one line per figure.
@@ -17,6 +18,7 @@ const benchmarks: [string, () => string[] | Promise<string[]>][] = [
   ['lighthouse', measureLighthouse],
   ['month-swipe', measureMonthSwipe],
   ['heap', measureHeap],
+  ['sign-in-flood', measureSignInFlood],
 ];
 
 async function main(): Promise<void> {

@@ -323,11 +323,7 @@ test.describe('the month calendar', () => {
     server,
   }) => {
     await signIn(page);
-    await fetch(`${server.url}/__test__/settings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ writeDelayMs: 600_000 }),
-    });
+    await server.settings({ writeDelayMs: 600_000 });
     const day = format(today, 'yyyy-MM-dd');
     const status = await page.evaluate(async (started) => {
       const { token } = await (await fetch('/VelmoraMobile/rest/authentication/csrf')).json();

@@ -7,6 +7,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 
 export interface StandInServer {
   readonly url: string;
@@ -18,6 +19,7 @@ export interface StandInServer {
     writeDelayMs?: number;
     latencyMs?: number;
     minVersion?: string;
+    observerTimeoutMs?: number;
   }): Promise<void>;
   reset(): Promise<void>;
 }
@@ -101,12 +103,21 @@ export const test = base.extend<
   serverToday: [undefined, { scope: 'worker', option: true }],
   workerServer: [
     async ({ serverToday }, use) => {
-      const { child, url } = await startServer(serverToday ? { VELMORA_TODAY: serverToday } : {});
+      // The fault switch takes requests that carry the secret of its start, JSON bodies only.
+      const secret = randomBytes(32).toString('base64url');
+      const { child, url } = await startServer({
+        VELMORA_TEST_SECRET: secret,
+        ...(serverToday ? { VELMORA_TODAY: serverToday } : {}),
+      });
       const call = async (method: string, path: string, body?: unknown) => {
+        const sent = method === 'POST' ? (body ?? {}) : undefined;
         const response = await fetch(url + path, {
           method,
-          headers: body === undefined ? {} : { 'content-type': 'application/json' },
-          body: body === undefined ? undefined : JSON.stringify(body),
+          headers: {
+            'x-test-secret': secret,
+            ...(sent === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          body: sent === undefined ? undefined : JSON.stringify(sent),
         });
         if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
       };

@@ -49,6 +49,84 @@ test.describe('sign-in', () => {
     await expect(logIn).toBeEnabled();
   });
 
+  test('wrong passwords one after another end in "Too many attempts", not "Server Error"', async ({
+    page,
+  }) => {
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/authentication/login')) statuses.push(response.status());
+    });
+    await page.goto('/');
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    const logIn = page.getByRole('button', { name: 'LOG IN' });
+    const throttled = page.getByText('Too many attempts. Try again in a minute.');
+    // Five are answered at once; then each failure makes the next one wait longer, so the
+    // throttle answers however slowly the attempts come.
+    for (let attempt = 0; attempt < 10 && !(await throttled.isVisible()); attempt++) {
+      await logIn.click();
+      await expect(logIn).toBeEnabled();
+    }
+
+    await expect(throttled).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Too many attempts. Try again in a minute.');
+    expect(statuses.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
+    expect(statuses.at(-1)).toBe(429);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByText('Server Error')).toHaveCount(0);
+  });
+
+  test("log-out drops the token and the user's name, and the next sign-in ends the old session", async ({
+    page,
+    context,
+    server,
+  }) => {
+    await signIn(page);
+    await page.getByRole('button', { name: /main menu/i }).click();
+    await expect(page.locator('.menu-user-name')).toHaveText('Alex Morgan');
+    await page.getByText('Current Month').click();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    const oldCookie = (await context.cookies()).find((c) => c.name === 'VELMORA_SESSION')?.value;
+    const oldToken = await page.evaluate(
+      async () =>
+        (
+          (await (await fetch('/VelmoraMobile/rest/authentication/csrf')).json()) as {
+            token: string;
+          }
+        ).token,
+    );
+    expect(oldCookie).toBeTruthy();
+
+    await page.getByRole('button', { name: /account menu/i }).click();
+    await page.getByText('Log Out').click();
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    // The menus stay in the page, but hold nothing of the user who left.
+    await expect(page.locator('ion-menu').getByText('Alex Morgan')).toHaveCount(0);
+
+    const sent: { path: string; token: string | undefined }[] = [];
+    page.on('request', (request) =>
+      sent.push({
+        path: new URL(request.url()).pathname,
+        token: request.headers()['x-csrf-token'],
+      }),
+    );
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+    await expect(page.locator('page-calendar')).toBeVisible();
+    const probe = sent.find((r) => r.path.endsWith('/authentication/nosesaor'));
+    expect(probe).toEqual({
+      path: '/VelmoraMobile/rest/authentication/nosesaor',
+      token: undefined,
+    });
+
+    // The browser keeps the HttpOnly cookie; the new sign-in ended the session it named.
+    const old = await fetch(`${server.url}/VelmoraMobile/rest/mobile/config/calendar`, {
+      headers: { cookie: `VELMORA_SESSION=${oldCookie}`, 'x-csrf-token': oldToken },
+    });
+    expect(old.status).toBe(403);
+  });
+
   test('a server that cannot be reached shows "Server Error"', async ({ page }) => {
     await page.route('**/VelmoraMobile/rest/**', (route) => route.abort('connectionrefused'));
     await page.goto('/');

@@ -4,8 +4,10 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import './types';
 import { clearData, isSeeded, seedDemo, type SeedOptions } from './db/seed';
 import { openDatabase } from './db/database';
+import { newSecret } from './domain/sessions';
 import { localDay } from './lib/days';
 import { HttpError } from './lib/http';
+import { SignInThrottle } from './lib/sign-in-throttle';
 import { loggerOptions } from './lib/log';
 import { faultSwitchEnabled, resolveOptions, type ServerOptions } from './options';
 import { faultSwitch } from './plugins/faults';
@@ -60,12 +62,18 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     observerTimeoutMs: options.observerTimeoutMs,
   });
   app.decorate('today', () => localDay(options.now()));
+  app.decorate('signInThrottle', new SignInThrottle());
+  app.decorate(
+    'testSecret',
+    faultSwitchEnabled(options) ? (options.testSecret ?? newSecret()) : null,
+  );
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => db.close());
 
   await app.register(integrationPlugin);
   app.decorate('reseed', async () => {
     app.integration.stop();
+    app.signInThrottle.clear();
     clearData(db);
     await seedDemo(db, seedOptions(options, app.today()));
   });
@@ -98,7 +106,7 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
   await app.register(requestLog);
   await app.register(latencyPlugin);
   if (faultSwitchEnabled(options)) {
-    await app.register(faultSwitch);
+    await app.register(faultSwitch, { secret: app.testSecret as string });
   } else if (options.testMode) {
     app.log.warn(
       { host: options.host },

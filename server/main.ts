@@ -26,7 +26,10 @@ async function main(): Promise<void> {
       `User: ${options.demoUser}`,
       `Password: ${options.demoPassword}`,
       ...networkAddresses(options.host, port).map((url) => `On the network: ${url}`),
-      ...(faultSwitchEnabled(options) ? ['Test mode: fault switch at /__test__/faults'] : []),
+      // The secret of a test server on loopback, for the harness that started it.
+      ...(faultSwitchEnabled(options)
+        ? [`Test mode: fault switch at /__test__/faults, secret ${app.testSecret}`]
+        : []),
       '',
     ].join('\n'),
   );

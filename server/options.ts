@@ -42,6 +42,17 @@ export interface ServerOptions {
   readonly scryptCost: number;
   /** A session unused for this long is gone (ms). */
   readonly sessionIdleMs: number;
+  /** A signed-in session is gone this long after the sign-in, however much it is used (ms). */
+  readonly sessionMaxMs: number;
+  /** A session that never signed in is gone this long after it was made (ms). */
+  readonly anonymousSessionMs: number;
+  /** Most sessions that never signed in; the oldest go first. */
+  readonly maxAnonymousSessions: number;
+  /**
+   * The secret the fault switch's routes need in `X-Test-Secret`; null makes a random one at
+   * each start (printed by main.ts).
+   */
+  readonly testSecret: string | null;
   /** Log level of the request log ('silent' for none). */
   readonly logLevel: 'silent' | 'error' | 'warn' | 'info' | 'debug';
   /** Where log lines go; defaults to stdout. */
@@ -75,6 +86,10 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   trustProxy: false,
   scryptCost: 16384,
   sessionIdleMs: 12 * 60 * 60 * 1000,
+  sessionMaxMs: 24 * 60 * 60 * 1000,
+  anonymousSessionMs: 15 * 60 * 1000,
+  maxAnonymousSessions: 1000,
+  testSecret: null,
   logLevel: 'info',
   logJson: false,
   now: () => new Date(),
@@ -117,6 +132,7 @@ const FLAGS: Readonly<Record<string, string>> = {
   'heavy-password': 'VELMORA_HEAVY_PASSWORD',
   'min-version': 'VELMORA_MIN_VERSION',
   'test-mode': 'VELMORA_TEST_MODE',
+  'test-secret': 'VELMORA_TEST_SECRET',
   'app-dir': 'VELMORA_APP_DIR',
   'trust-proxy': 'VELMORA_TRUST_PROXY',
   'log-level': 'VELMORA_LOG_LEVEL',
@@ -200,6 +216,7 @@ export function optionsFromEnv(env: Env, argv: readonly string[] = []): ServerOp
     heavyPassword: text(all['VELMORA_HEAVY_PASSWORD'], DEFAULT_OPTIONS.heavyPassword),
     minVersion: text(all['VELMORA_MIN_VERSION'], DEFAULT_OPTIONS.minVersion),
     testMode: flag(all['VELMORA_TEST_MODE']),
+    testSecret: all['VELMORA_TEST_SECRET'] ? all['VELMORA_TEST_SECRET'] : null,
     appDir: path.resolve(text(appDir, DEFAULT_APP_DIR)),
     trustProxy: flag(all['VELMORA_TRUST_PROXY']),
     logLevel: logLevel as ServerOptions['logLevel'],

@@ -1,6 +1,7 @@
 import type { Db } from './db/database';
 import type { UserRow } from './domain/users';
 import type { ServerOptions } from './options';
+import type { SignInThrottle } from './lib/sign-in-throttle';
 import type { IntegrationLayer } from './plugins/integration';
 
 /** Settings that may change while the server runs (the test routes change them). */
@@ -29,6 +30,9 @@ declare module 'fastify' {
     serverOptions: ServerOptions;
     settings: RuntimeSettings;
     integration: IntegrationLayer;
+    signInThrottle: SignInThrottle;
+    /** The secret of the fault switch's routes, or null when there is no fault switch. */
+    testSecret: string | null;
     /** Empties the database and seeds the demo organisation again. */
     reseed(): Promise<void>;
     /** The server's today, as "YYYY-MM-DD". */

@@ -16,7 +16,10 @@ export type RequestKind = 'add' | 'update' | 'delete';
 export type RequestState = 'pending' | 'done' | 'failed';
 
 export interface AddPayload extends Omit<NewWorklog, 'userId'> {
-  /** The issue's remaining estimate once the worklog is written, or null to leave it. */
+  /**
+   * The issue's remaining estimate once the worklog is written, or null to take the time
+   * spent off the estimate it has then.
+   */
   readonly remaining: number | null;
 }
 
@@ -187,8 +190,17 @@ export function applyRequest(db: Db, request: RequestRow, now: number): RequestR
       case 'add': {
         const payload = JSON.parse(current.payload) as AddPayload;
         const id = insertWorklog(db, { ...payload, userId: current.user_id });
-        if (payload.remaining !== null)
+        if (payload.remaining !== null) {
           setRemainingEstimate(db, payload.issueId, payload.remaining);
+        } else {
+          // Read here, in the write's transaction: additions pending side by side each take theirs.
+          const issue = issueById(db, payload.issueId);
+          setRemainingEstimate(
+            db,
+            payload.issueId,
+            Math.max((issue?.remaining_estimate ?? 0) - payload.timeSpent, 0),
+          );
+        }
         finish(db, current.seq, 'done', id, null, now);
         return;
       }

@@ -19,11 +19,33 @@ export function newSecret(): string {
 /** Only refresh `last_seen` this often, to spare writes. */
 const TOUCH_EVERY_MS = 60_000;
 
-/** The live session with this id, or null (an idle session past its time is removed). */
-export function findSession(db: Db, id: string, now: number, idleMs: number): Session | null {
+/** The lifetimes of sessions (the server's options of the same names). */
+export interface SessionLifetimes {
+  /** Unused for this long, a session is gone. */
+  readonly sessionIdleMs: number;
+  /** This long after the sign-in, a signed-in session is gone however much it is used. */
+  readonly sessionMaxMs: number;
+  /** This long after it was made, a session that never signed in is gone. */
+  readonly anonymousSessionMs: number;
+  readonly maxAnonymousSessions: number;
+}
+
+function expired(row: SessionRow, now: number, lifetimes: SessionLifetimes): boolean {
+  if (now - row.last_seen > lifetimes.sessionIdleMs) return true;
+  const max = row.user_id === null ? lifetimes.anonymousSessionMs : lifetimes.sessionMaxMs;
+  return now - row.created_at > max;
+}
+
+/** The live session with this id, or null (a session past its time is removed). */
+export function findSession(
+  db: Db,
+  id: string,
+  now: number,
+  lifetimes: SessionLifetimes,
+): Session | null {
   const row = statement<[string], SessionRow>(db, 'SELECT * FROM sessions WHERE id = ?').get(id);
   if (!row) return null;
-  if (now - row.last_seen > idleMs) {
+  if (expired(row, now, lifetimes)) {
     statement(db, 'DELETE FROM sessions WHERE id = ?').run(id);
     return null;
   }
@@ -34,14 +56,55 @@ export function findSession(db: Db, id: string, now: number, idleMs: number): Se
   return { id: row.id, csrfToken: row.csrf_token, user };
 }
 
-/** A new anonymous session with its own CSRF token; idle sessions are swept on the way. */
-export function createSession(db: Db, now: number, idleMs: number): Session {
-  statement(db, 'DELETE FROM sessions WHERE last_seen < ?').run(now - idleMs);
-  const session: Session = { id: newSecret(), csrfToken: newSecret(), user: null };
+/** Sessions past their time are swept at most this often as new ones are made. */
+const SWEEP_EVERY_MS = 60_000;
+const lastSweep = new WeakMap<Db, number>();
+
+/** Removes the sessions past their time. */
+export function sweepSessions(db: Db, now: number, lifetimes: SessionLifetimes): void {
   statement(
     db,
-    'INSERT INTO sessions (id, csrf_token, user_id, created_at, last_seen) VALUES (?, ?, NULL, ?, ?)',
-  ).run(session.id, session.csrfToken, now, now);
+    `DELETE FROM sessions
+      WHERE last_seen < ?
+         OR (user_id IS NULL AND created_at < ?)
+         OR (user_id IS NOT NULL AND created_at < ?)`,
+  ).run(
+    now - lifetimes.sessionIdleMs,
+    now - lifetimes.anonymousSessionMs,
+    now - lifetimes.sessionMaxMs,
+  );
+}
+
+/**
+ * A new anonymous session with its own CSRF token. Sessions past their time are swept on the
+ * way, and the oldest anonymous ones beyond the bound go: such a session holds only a token,
+ * which the client fetches again whenever a sign-in needs it.
+ */
+export function createSession(db: Db, now: number, lifetimes: SessionLifetimes): Session {
+  const session: Session = { id: newSecret(), csrfToken: newSecret(), user: null };
+  db.transaction(() => {
+    if (now - (lastSweep.get(db) ?? -Infinity) >= SWEEP_EVERY_MS) {
+      lastSweep.set(db, now);
+      sweepSessions(db, now, lifetimes);
+    }
+    statement(
+      db,
+      'INSERT INTO sessions (id, csrf_token, user_id, created_at, last_seen) VALUES (?, ?, NULL, ?, ?)',
+    ).run(session.id, session.csrfToken, now, now);
+    const anonymous = statement<[], number>(
+      db,
+      'SELECT COUNT(*) FROM sessions WHERE user_id IS NULL',
+    )
+      .pluck()
+      .get() as number;
+    if (anonymous > lifetimes.maxAnonymousSessions) {
+      statement(
+        db,
+        `DELETE FROM sessions WHERE id IN (
+           SELECT id FROM sessions WHERE user_id IS NULL ORDER BY created_at, rowid LIMIT ?)`,
+      ).run(anonymous - lifetimes.maxAnonymousSessions);
+    }
+  })();
   return session;
 }
 

@@ -18,6 +18,12 @@ import type { CalendarLimits } from '../options';
 export const MAX_PERIOD_WORKING_DAYS = 60;
 export const MAX_TIME_SPENT = 24 * 3600;
 export const MAX_COMMENT_LENGTH = 4000;
+/** The largest remaining estimate an issue may be given: 10,000 hours. */
+export const MAX_ESTIMATE = 10_000 * 3600;
+
+export function tooLargeEstimate(): string {
+  return 'The remaining estimate cannot be more than 10,000h';
+}
 
 export interface WriteContext {
   readonly db: Db;
@@ -187,13 +193,15 @@ export function checkAddition(
   }
   if (!issue || Object.keys(messages).length > 0) return { ok: false, messages };
 
-  // The client sends the remaining estimate it computed; without one, the time is taken off.
+  // The client sends the remaining estimate it computed; without one, the time is taken off
+  // when the write is carried out, so that additions pending side by side each take theirs.
   const sent = readNumber(form.remainingEstimated);
-  const remaining =
-    Number.isFinite(sent) && sent >= 0
-      ? sent
-      : Math.max((issue.remaining_estimate ?? 0) - timeSpent * days.length, 0);
-  if (remaining === 0 && requiresEstimate(db, issue)) {
+  const remaining = Number.isFinite(sent) && sent >= 0 ? sent : null;
+  if (remaining !== null && remaining > MAX_ESTIMATE) {
+    return { ok: false, messages: { remainingEstimated: tooLargeEstimate() } };
+  }
+  const after = remaining ?? Math.max((issue.remaining_estimate ?? 0) - timeSpent * days.length, 0);
+  if (after === 0 && requiresEstimate(db, issue)) {
     return {
       ok: false,
       messages: {

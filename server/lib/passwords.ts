@@ -4,12 +4,55 @@ const KEY_LENGTH = 32;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
+/**
+ * `atOnce`: hashes that may run at once, since Node's worker pool (4 threads) also reads the
+ * app's files. `waiting`: hashes that may wait for their turn; beyond that a sign-in is
+ * refused at once. A waiting sign-in costs next to nothing, while a refused one comes back at
+ * once, so the queue is long. Tests may change both.
+ */
+export const hashLimits = { atOnce: 2, waiting: 500 };
+
+/** Thrown when too many hashes already wait: the caller answers "busy". */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('Too many password checks are waiting');
+  }
+}
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function turn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= hashLimits.atOnce) {
+    if (waiting.length >= hashLimits.waiting) throw new HashQueueFull();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running++;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    // The turn passes straight to the next in line, so `running` stays as it is.
+    if (next) next();
+    else running--;
+  }
+}
+
+/** How many hashes run now and how many wait (for tests). */
+export function hashLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return turn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 /**

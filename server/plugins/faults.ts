@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { tokenMatches } from '../domain/sessions';
 import { sendWithStatus } from '../lib/http';
 import { shared } from '../lib/plugin';
 
@@ -26,6 +27,7 @@ interface ArmedRule extends FaultRule {
 }
 
 const TEST_PREFIX = '/__test__';
+export const TEST_SECRET_HEADER = 'x-test-secret';
 export const MALFORMED_BODY = '{"this is": not JSON';
 
 const ruleSchema = {
@@ -104,69 +106,123 @@ async function apply(rule: ArmedRule, request: FastifyRequest, reply: FastifyRep
 }
 
 /**
+ * Why a request to the fault switch is refused, or null. A page of another site open in the
+ * tester's browser must not reach it: the secret goes in a header that no form can send and
+ * no cross-site script may send without the server's leave, bodies are JSON only, and
+ * requests the browser marks as cross-site are refused outright.
+ */
+function refusal(
+  request: FastifyRequest,
+  secret: string,
+): { status: number; message: string } | null {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    return { status: 403, message: 'The fault switch takes no cross-site requests' };
+  }
+  const origin = request.headers.origin;
+  if (origin !== undefined && !sameHost(origin, request.headers.host)) {
+    return { status: 403, message: 'The fault switch takes no cross-site requests' };
+  }
+  if (!tokenMatches(request.headers[TEST_SECRET_HEADER], secret)) {
+    return { status: 403, message: 'Missing or wrong test secret' };
+  }
+  if (
+    request.method === 'POST' &&
+    !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')
+  ) {
+    return { status: 415, message: 'The fault switch takes JSON bodies only' };
+  }
+  return null;
+}
+
+function sameHost(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The fault switch (test mode on loopback only): POST /__test__/faults arms a rule for the
  * next `count` matching requests, GET lists the armed rules, DELETE clears them; POST
  * /__test__/reset reseeds and clears; POST /__test__/settings changes runtime settings.
- * These routes need neither a session nor a CSRF token.
+ * These routes need neither a session nor a CSRF token, but the start's secret, JSON
+ * bodies and a request that is not cross-site.
  */
-export const faultSwitch: FastifyPluginAsync = shared('velmora-fault-switch', async (app) => {
-  const rules: ArmedRule[] = [];
-  const defaults = { ...app.settings };
+export const faultSwitch = shared<{ secret: string }>(
+  'velmora-fault-switch',
+  async (app, { secret }) => {
+    const rules: ArmedRule[] = [];
+    const defaults = { ...app.settings };
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (rules.length === 0 || request.url.startsWith(TEST_PREFIX)) return;
-    const rule = take(rules, request);
-    if (!rule) return;
-    request.log.info({ route: rule.route }, 'injected fault');
-    return apply(rule, request, reply);
-  });
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith(TEST_PREFIX)) return;
+      const refused = refusal(request, secret);
+      if (refused) return reply.code(refused.status).send({ message: refused.message });
+    });
 
-  app.post<{ Body: FaultRule }>(
-    `${TEST_PREFIX}/faults`,
-    { schema: { body: ruleSchema, response: { 200: rulesAnswer } } },
-    async (request) => {
-      rules.push({ ...request.body, remaining: request.body.count });
-      return { faults: rules };
-    },
-  );
+    app.addHook('onRequest', async (request, reply) => {
+      if (rules.length === 0 || request.url.startsWith(TEST_PREFIX)) return;
+      const rule = take(rules, request);
+      if (!rule) return;
+      request.log.info({ route: rule.route }, 'injected fault');
+      return apply(rule, request, reply);
+    });
 
-  app.get(`${TEST_PREFIX}/faults`, { schema: { response: { 200: rulesAnswer } } }, async () => ({
-    faults: rules,
-  }));
+    app.post<{ Body: FaultRule }>(
+      `${TEST_PREFIX}/faults`,
+      { schema: { body: ruleSchema, response: { 200: rulesAnswer } } },
+      async (request) => {
+        rules.push({ ...request.body, remaining: request.body.count });
+        return { faults: rules };
+      },
+    );
 
-  app.delete(`${TEST_PREFIX}/faults`, { schema: { response: { 200: rulesAnswer } } }, async () => {
-    rules.length = 0;
-    return { faults: rules };
-  });
+    app.get(`${TEST_PREFIX}/faults`, { schema: { response: { 200: rulesAnswer } } }, async () => ({
+      faults: rules,
+    }));
 
-  app.post(
-    `${TEST_PREFIX}/reset`,
-    { schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } } },
-    async () => {
-      rules.length = 0;
-      Object.assign(app.settings, defaults);
-      await app.reseed();
-      return { ok: true };
-    },
-  );
+    app.delete(
+      `${TEST_PREFIX}/faults`,
+      { schema: { response: { 200: rulesAnswer } } },
+      async () => {
+        rules.length = 0;
+        return { faults: rules };
+      },
+    );
 
-  const settingsSchema = {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      minVersion: { type: 'string', maxLength: 50 },
-      writeDelayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
-      latencyMs: { type: 'integer', minimum: 0, maximum: 60_000 },
-      observerTimeoutMs: { type: 'integer', minimum: 1, maximum: 600_000 },
-    },
-  } as const;
+    app.post(
+      `${TEST_PREFIX}/reset`,
+      {
+        schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } },
+      },
+      async () => {
+        rules.length = 0;
+        Object.assign(app.settings, defaults);
+        await app.reseed();
+        return { ok: true };
+      },
+    );
 
-  app.post<{ Body: Partial<typeof defaults> }>(
-    `${TEST_PREFIX}/settings`,
-    { schema: { body: settingsSchema, response: { 200: settingsSchema } } },
-    async (request) => {
-      Object.assign(app.settings, request.body);
-      return app.settings;
-    },
-  );
-});
+    const settingsSchema = {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        minVersion: { type: 'string', maxLength: 50 },
+        writeDelayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
+        latencyMs: { type: 'integer', minimum: 0, maximum: 60_000 },
+        observerTimeoutMs: { type: 'integer', minimum: 1, maximum: 600_000 },
+      },
+    } as const;
+
+    app.post<{ Body: Partial<typeof defaults> }>(
+      `${TEST_PREFIX}/settings`,
+      { schema: { body: settingsSchema, response: { 200: settingsSchema } } },
+      async (request) => {
+        Object.assign(app.settings, request.body);
+        return app.settings;
+      },
+    );
+  },
+);

@@ -25,7 +25,7 @@ export const sessionGuard = shared('velmora-session-guard', async (app) => {
   app.addHook('onRequest', async (request, reply) => {
     const id = request.cookies[SESSION_COOKIE];
     request.session = id
-      ? findSession(app.db, id, app.serverOptions.now().getTime(), app.serverOptions.sessionIdleMs)
+      ? findSession(app.db, id, app.serverOptions.now().getTime(), app.serverOptions)
       : null;
     const access = request.routeOptions.config.access ?? 'user';
     if (access === 'public') return;

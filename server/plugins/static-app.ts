@@ -11,8 +11,17 @@ export function isInterfacePath(url: string): boolean {
   );
 }
 
-/** A bundle named after its content (main-4F2KQ7ZL.js): it never changes under that name. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
+/**
+ * A file the build names after its content (main-4F2KQ7ZL.js, chunk-9HSeH-es.js,
+ * media/material-icons-JLIDJUWE.woff2): it never changes under that name. The hash is eight
+ * letters, digits, "-" or "_", in either case. Files under assets/ are copied as they are.
+ */
+export function isHashedFile(relativePath: string): boolean {
+  return (
+    !relativePath.startsWith('assets/') &&
+    /-[A-Za-z0-9_-]{8}\.(js|css|woff2?|ttf|eot|svg|png|jpe?g|webp|gif)$/.test(relativePath)
+  );
+}
 
 const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Velmora Mobile</title></head>
 <body><h1>Velmora Mobile</h1><p>The app has not been built. Run <code>npm run build</code>, or start
@@ -36,11 +45,15 @@ export const staticApp = shared<{ appDir: string | null }>(
         // The build writes .br and .gz copies beside its files.
         preCompressed: true,
         setHeaders: (reply, file) => {
-          const name = path.basename(file).replace(/\.(br|gz)$/, '');
-          if (name === 'index.html') {
+          const relative = path
+            .relative(appDir, file)
+            .split(path.sep)
+            .join('/')
+            .replace(/\.(br|gz)$/, '');
+          if (relative === 'index.html') {
             // index.html names the hashed bundles: always ask for it again.
             reply.header('cache-control', 'no-cache');
-          } else if (HASHED_FILE.test(name)) {
+          } else if (isHashedFile(relative)) {
             reply.header('cache-control', 'public, max-age=31536000, immutable');
           }
         },

@@ -7,9 +7,12 @@ import {
   searchIssues,
   setRemainingEstimate,
 } from '../domain/issues';
-import { readNumber } from '../domain/writes';
+import { MAX_ESTIMATE, readNumber, tooLargeEstimate } from '../domain/writes';
 import { sendValidation } from '../lib/http';
 import { issueListSchema, refusals, userParamSchema } from '../schemas';
+
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 /** Most keys one issues-by-keys request may name. */
 export const MAX_KEYS = 1000;
@@ -68,7 +71,13 @@ export const issueRoutes: FastifyPluginAsync = async (app) => {
         response: { 200: issueListSchema, ...refusals },
       },
     },
-    async (request) => searchIssues(app.db, request.params.text).map(issueJson),
+    async (request, reply) => {
+      // SQLite ends a text at a NUL, which would leave a bare "%" that matches every issue.
+      if (CONTROL_CHARACTER.test(request.params.text)) {
+        return reply.code(400).send({ message: 'The search text cannot hold control characters' });
+      }
+      return searchIssues(app.db, request.params.text).map(issueJson);
+    },
   );
 
   app.post<{ Body: { issueId: string; remaining: string } }>(
@@ -102,6 +111,13 @@ export const issueRoutes: FastifyPluginAsync = async (app) => {
       if (!issue) messages['issueId'] = 'This issue does not exist';
       if (!Number.isFinite(remaining) || remaining < 0) {
         messages['remaining'] = 'The remaining estimate must be a number of seconds, 0 or more';
+      } else if (remaining > MAX_ESTIMATE) {
+        messages['remaining'] = tooLargeEstimate();
+      }
+      // Only an issue that takes work takes an estimate.
+      if (issue && !issue.loggable) {
+        messages['status'] =
+          `The remaining estimate of ${issue.issue_key} cannot be changed in the status ${issue.status_name}`;
       }
       if (!issue || Object.keys(messages).length > 0) return sendValidation(reply, messages);
       setRemainingEstimate(app.db, issue.id, remaining);

@@ -3,7 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FALLBACK_POLICY, policyOfPage } from '../plugins/content-security-policy';
+import {
+  FALLBACK_POLICY,
+  PERMISSIONS_POLICY,
+  policyOfPage,
+} from '../plugins/content-security-policy';
 import { MOBILE, testServer } from './helpers';
 
 interface BuildScript {
@@ -101,7 +105,31 @@ describe('the Content-Security-Policy header', () => {
       const answer = await app.inject({ url });
       expect(answer.statusCode).toBe(200);
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
-      expect(answer.headers['content-security-policy']).toBe(BUILT_POLICY);
+      expect(answer.headers['content-security-policy']).toBe(
+        `${BUILT_POLICY}; frame-ancestors 'none'`,
+      );
+    },
+  );
+
+  it.each(['/', '/calendar'])(
+    'keeps the page %s out of frames and its address out of Referer headers',
+    async (url) => {
+      app = await testServer({ appDir });
+      const answer = await app.inject({ url });
+      expect(directives(String(answer.headers['content-security-policy']))).toMatchObject({
+        'frame-ancestors': ["'none'"],
+      });
+      expect(answer.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+      });
+      const features = String(answer.headers['permissions-policy']).split(/,\s*/);
+      for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) {
+        expect(features).toContain(`${feature}=()`);
+      }
+      // Each feature turned off for every origin, the app's own included.
+      expect(features.every((entry) => /^[a-z-]+=\(\)$/.test(entry))).toBe(true);
+      expect(answer.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
     },
   );
 
@@ -111,14 +139,14 @@ describe('the Content-Security-Policy header', () => {
       writeFileSync(path.join(other, 'index.html'), build.indexForServerRoot(SOURCE_INDEX, ''));
       app = await testServer({ appDir: other });
       expect((await app.inject({ url: '/' })).headers['content-security-policy']).toBe(
-        SOURCE_POLICY,
+        `${SOURCE_POLICY}; frame-ancestors 'none'`,
       );
       writeFileSync(
         path.join(other, 'index.html'),
         build.indexForServerRoot(SOURCE_INDEX, 'https://tracker.example.com'),
       );
       expect((await app.inject({ url: '/' })).headers['content-security-policy']).toBe(
-        BUILT_POLICY,
+        `${BUILT_POLICY}; frame-ancestors 'none'`,
       );
     } finally {
       rmSync(other, { recursive: true, force: true });
@@ -135,7 +163,10 @@ describe('the Content-Security-Policy header', () => {
       app = await testServer({ appDir: dir });
       const answer = await app.inject({ url: '/' });
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
-      expect(answer.headers['content-security-policy']).toBe(FALLBACK_POLICY);
+      expect(answer.headers['content-security-policy']).toBe(
+        `${FALLBACK_POLICY}; frame-ancestors 'none'`,
+      );
+      expect(answer.headers['x-frame-options']).toBe('DENY');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -145,7 +176,9 @@ describe('the Content-Security-Policy header', () => {
     'is left off the answer %s, which is no page',
     async (url) => {
       app = await testServer({ appDir });
-      expect((await app.inject({ url })).headers['content-security-policy']).toBeUndefined();
+      const answer = await app.inject({ url });
+      expect(answer.headers['content-security-policy']).toBeUndefined();
+      expect(answer.headers['x-frame-options']).toBeUndefined();
     },
   );
 });

@@ -21,9 +21,9 @@ const SEED = {
 describe('the database', () => {
   it('applies the numbered migrations once', () => {
     const db = openDatabase(':memory:');
-    expect(loadMigrations().map((m) => m.version)).toEqual([1]);
+    expect(loadMigrations().map((m) => m.version)).toEqual([1, 2, 3]);
     expect(migrate(db)).toEqual([]);
-    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1]);
+    expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 3]);
     db.close();
   });
 

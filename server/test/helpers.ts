@@ -55,7 +55,11 @@ export class Client {
   cookie: string | undefined;
   token: string | undefined;
 
-  constructor(readonly app: FastifyInstance) {}
+  /** `address` is the client address the server sees. */
+  constructor(
+    readonly app: FastifyInstance,
+    readonly address = '127.0.0.1',
+  ) {}
 
   private headers(extra: Record<string, string> = {}): Record<string, string> {
     return {
@@ -84,7 +88,14 @@ export class Client {
   }
 
   async get(url: string): Promise<LightMyRequestResponse> {
-    return this.keep(await this.app.inject({ method: 'GET', url, headers: this.headers() }));
+    return this.keep(
+      await this.app.inject({
+        method: 'GET',
+        url,
+        headers: this.headers(),
+        remoteAddress: this.address,
+      }),
+    );
   }
 
   async post(url: string, body: unknown): Promise<LightMyRequestResponse> {
@@ -94,6 +105,7 @@ export class Client {
         url,
         payload: body as object,
         headers: this.headers(),
+        remoteAddress: this.address,
       }),
     );
   }
@@ -109,6 +121,7 @@ export class Client {
         url,
         payload: typeof fields === 'string' ? fields : formBody(fields),
         headers: this.headers({ 'content-type': 'application/x-www-form-urlencoded' }),
+        remoteAddress: this.address,
       }),
     );
   }

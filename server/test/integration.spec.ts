@@ -112,6 +112,34 @@ describe('an addition', () => {
     expect(results.every((r) => ids.has(r.worklogId))).toBe(true);
   });
 
+  it.each([
+    ['twenty additions of one day, sent side by side', 20, 1],
+    ['one addition of a period of four working days', 1, 4],
+  ])(
+    'without a new remaining estimate takes each worklog off the estimate: %s',
+    async (_case, additions, days) => {
+      const before = (await issue('VEL-2')).timeTracking.remainingEstimate as number;
+      const spent = { ...NEW, timeSpent: 600 };
+      const last = days === 1 ? TODAY : '2019-03-13';
+      const first = days === 1 ? TODAY : '2019-03-08';
+      const answers = await Promise.all(
+        Array.from({ length: additions }, () =>
+          server.demo.form(`${MOBILE}/addWorklogs`, additionForm(spent, first, last, '')),
+        ),
+      );
+      const temps = answers.flatMap((answer) => answer.json<WorklogAnswer[]>());
+      expect(temps).toHaveLength(additions * days);
+      const results = await Promise.all(
+        temps.map(async (w) => JSON.parse((await observe(w.id)).body)),
+      );
+      expect(results.every((r) => r.ok === true)).toBe(true);
+      expect(before).toBeGreaterThan(12_000);
+      expect((await issue('VEL-2')).timeTracking.remainingEstimate).toBe(
+        before - 600 * additions * days,
+      );
+    },
+  );
+
   it('on a single weekend day is written (a period needs working days, a day does not)', async () => {
     const answer = await server.demo.form(`${MOBILE}/addWorklogs`, additionForm(NEW, '2019-03-09'));
     expect(answer.statusCode).toBe(200);

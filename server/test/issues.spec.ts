@@ -88,6 +88,19 @@ describe('issue search', () => {
     expect(keysOf(answer.json())).toEqual(['OPS-3']);
   });
 
+  it.each([
+    ['a NUL', 'vel\u0000'],
+    ['a lone NUL', '\u0000'],
+    ['a NUL before the text', '\u0000zzz'],
+    ['a line feed', 'vel\n1'],
+    ['a tab', '\t'],
+    ['a DEL', 'vel\u007f'],
+  ])('refuses a text holding %s with 400, finding nothing', async (_case, text) => {
+    const answer = await server.client.get(`${MOBILE}/issues/search/${encodeURIComponent(text)}`);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ message: expect.stringMatching(/control characters/) });
+  });
+
   it('answers an empty list for an empty text', async () => {
     expect((await server.client.get(`${MOBILE}/issues/search/`)).json()).toEqual([]);
   });
@@ -149,5 +162,43 @@ describe('remaining estimate', () => {
     const answer = await server.client.form(`${MOBILE}/remaining/`, fields);
     expect(answer.statusCode).toBe(780);
     expect(answer.json()).toHaveProperty(member, expect.any(String));
+  });
+
+  it.each([
+    ['a Closed issue', 'VEL-8', '3600', 'status', /Closed/],
+    ['a New issue', 'VEL-7', '3600', 'status', /New/],
+    ['an estimate of 1e308 seconds', 'VEL-9', '1e308', 'remaining', /10,000h/],
+    [
+      'an estimate just above 10,000 hours',
+      'VEL-9',
+      String(10_000 * 3600 + 1),
+      'remaining',
+      /10,000h/,
+    ],
+  ])(
+    'refuses %s with 780 and a message, leaving the estimate',
+    async (_case, key, remaining, member, message) => {
+      const before = await issueOf(server.client, key);
+      const answer = await server.client.form(`${MOBILE}/remaining/`, {
+        issueId: String(before.id),
+        remaining,
+      });
+      expect(answer.statusCode).toBe(780);
+      expect(answer.json()).toEqual({ [member]: expect.stringMatching(message) });
+      const after = await issueOf(server.client, key);
+      expect(after.timeTracking.remainingEstimate).toBe(before.timeTracking.remainingEstimate);
+    },
+  );
+
+  it('takes an estimate of 10,000 hours, the largest', async () => {
+    const issue = await issueOf(server.client, 'VEL-9');
+    const answer = await server.client.form(`${MOBILE}/remaining/`, {
+      issueId: String(issue.id),
+      remaining: 10_000 * 3600,
+    });
+    expect(answer.json()).toEqual({ result: 'OK' });
+    expect((await issueOf(server.client, 'VEL-9')).timeTracking.remainingEstimate).toBe(
+      10_000 * 3600,
+    );
   });
 });

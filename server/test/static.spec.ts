@@ -20,6 +20,13 @@ beforeAll(() => {
   writeFileSync(path.join(appDir, 'main-4F2KQ7ZL.js.br'), brotliCompressSync('console.log(2)'));
   mkdirSync(path.join(appDir, 'assets'));
   writeFileSync(path.join(appDir, 'assets', 'logo.png'), 'png');
+  writeFileSync(path.join(appDir, 'assets', 'icon-ABCDEFGH.png'), 'png');
+  writeFileSync(path.join(appDir, 'chunk-9HSeH-es.js'), 'export {}');
+  writeFileSync(path.join(appDir, 'chunk-Bd2_EWM0.js'), 'export {}');
+  writeFileSync(path.join(appDir, 'styles-l4hgp5jx.css'), 'a{}');
+  writeFileSync(path.join(appDir, 'favicon.png'), 'png');
+  mkdirSync(path.join(appDir, 'media'));
+  writeFileSync(path.join(appDir, 'media', 'material-icons-LEZCGFVT.woff2'), 'font');
 });
 afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 afterEach(async () => {
@@ -39,6 +46,27 @@ describe('the built app', () => {
     expect(answer.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(answer.rawPayload).toString()).toBe('console.log(2)');
     expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([
+    ['/main-4F2KQ7ZL.js', true],
+    ['/chunk-9HSeH-es.js', true],
+    ['/chunk-Bd2_EWM0.js', true],
+    ['/styles-l4hgp5jx.css', true],
+    ['/media/material-icons-LEZCGFVT.woff2', true],
+    ['/favicon.png', false],
+    ['/assets/logo.png', false],
+    // Copied as it is: a name that looks hashed under assets/ may change.
+    ['/assets/icon-ABCDEFGH.png', false],
+  ])('serves %s as immutable: %s', async (url, immutable) => {
+    app = await testServer({ appDir });
+    const answer = await app.inject({ url });
+    expect(answer.statusCode).toBe(200);
+    if (immutable) {
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    } else {
+      expect(answer.headers['cache-control']).not.toMatch(/immutable|max-age=[1-9]/);
+    }
   });
 
   it('has the browser ask for index.html again every time', async () => {

@@ -156,6 +156,16 @@ describe('writes refused with 780', () => {
     ['a phase of another issue type', additionForm(VEL2({ idPhase: 4 }), TODAY), 'idPhase'],
     ['an unknown mood', additionForm(VEL2({ nikoniko: 'angry' }), TODAY), 'nikoniko'],
     ['a malformed day', additionForm(VEL2(), '07/03/2019'), 'date'],
+    [
+      'a remaining estimate of 1e308 seconds',
+      additionForm(VEL2(), TODAY, TODAY, '1e308'),
+      'remainingEstimated',
+    ],
+    [
+      'a remaining estimate above 10,000 hours',
+      additionForm(VEL2(), TODAY, TODAY, 10_000 * 3600 + 1),
+      'remainingEstimated',
+    ],
   ])('/addWorklogs with %s', async (_case, form, member) => {
     const answer = await server.demo.form(`${MOBILE}/addWorklogs`, form);
     expect(answer.statusCode).toBe(780);

@@ -9,6 +9,8 @@ import type { KeyValueStorage } from '../app/app/key-value-storage';
 import { KEY_VALUE_STORAGE } from '../app/app/key-value-storage';
 import type { SecureStorage } from '../app/app/secure-storage';
 import { SECURE_STORAGE } from '../app/app/secure-storage';
+import type { SessionCookies } from '../app/app/session-cookies';
+import { SESSION_COOKIES } from '../app/app/session-cookies';
 import type { SplashScreen } from '../app/app/splash-screen';
 import { SPLASH_SCREEN } from '../app/app/splash-screen';
 import { Deferred } from './deferred';
@@ -132,6 +134,19 @@ export class FakeStorage implements SecureStorage, KeyValueStorage {
   }
 }
 
+export class FakeSessionCookies implements SessionCookies {
+  failure?: Error;
+
+  constructor(private readonly log: CallLog) {}
+
+  async clear(url: string): Promise<void> {
+    this.log.push(`sessionCookies.clear ${url}`);
+    if (this.failure) {
+      throw this.failure;
+    }
+  }
+}
+
 export interface DeviceFakes {
   readonly log: CallLog;
   readonly platform: FakeDevicePlatform;
@@ -140,6 +155,7 @@ export interface DeviceFakes {
   readonly externalUrl: FakeExternalUrl;
   readonly secureStorage: FakeStorage;
   readonly keyValueStorage: FakeStorage;
+  readonly sessionCookies: FakeSessionCookies;
   readonly providers: Provider[];
 }
 
@@ -151,6 +167,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
   const externalUrl = new FakeExternalUrl();
   const secureStorage = new FakeStorage(log, 'secureStorage');
   const keyValueStorage = new FakeStorage(log, 'keyValueStorage');
+  const sessionCookies = new FakeSessionCookies(log);
   return {
     log,
     platform,
@@ -159,6 +176,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
     externalUrl,
     secureStorage,
     keyValueStorage,
+    sessionCookies,
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: SPLASH_SCREEN, useValue: splashScreen },
@@ -166,6 +184,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
       { provide: EXTERNAL_URL, useValue: externalUrl },
       { provide: SECURE_STORAGE, useValue: secureStorage },
       { provide: KEY_VALUE_STORAGE, useValue: keyValueStorage },
+      { provide: SESSION_COOKIES, useValue: sessionCookies },
     ],
   };
 }

@@ -13,6 +13,7 @@ import { ENV_VARIABLES, createEnvVariables } from './env-variables';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
 import { LoginPage } from '../login/login-page';
+import { SessionHttp } from '../backend/session-http';
 import { AppData } from '../model/app-data';
 import { User } from '../model/user';
 import { flushPromises } from '../../testing/deferred';
@@ -328,6 +329,7 @@ describe('AppRoot', () => {
       expect(device.log).toEqual([
         'secureStorage.remove loginInfo',
         'keyValueStorage.remove loginInfo',
+        'sessionCookies.clear https://tracker.example/VelmoraMobile/',
         'nav.setRoot LoginPage',
       ]);
     });
@@ -340,8 +342,32 @@ describe('AppRoot', () => {
       await root.logOut();
 
       expect(device.secureStorage.entries.size).toBe(1);
-      expect(device.log).toEqual(['nav.setRoot LoginPage']);
+      expect(device.log).toEqual([
+        'sessionCookies.clear https://tracker.example/VelmoraMobile/',
+        'nav.setRoot LoginPage',
+      ]);
       expect(setRoot).toHaveBeenCalledWith(LoginPage);
+    });
+
+    it('drops the token and forgets the user, whose name and picture leave the menu', async () => {
+      const { root, element } = await startShell();
+      const appData = TestBed.inject(AppData);
+      appData.loggedUser = new User({ nombre: 'Ana García', avatar: 'ana' });
+      const session = TestBed.inject(SessionHttp);
+      session.csrfToken = 'token-of-ana';
+      const main = menu(element, MAIN_MENU);
+      main.dispatchEvent(new CustomEvent('ionWillOpen'));
+      await flushPromises();
+      TestBed.tick();
+      expect(main.textContent).toContain('Ana García');
+
+      await root.logOut();
+      TestBed.tick();
+
+      expect(main.textContent).not.toContain('Ana García');
+      expect(main.querySelector('img')?.getAttribute('src')).not.toContain('ana_');
+      expect(appData.loggedUser).toEqual(new User());
+      expect(session.csrfToken).toBeUndefined();
     });
 
     it('still shows the login screen when the protected store cannot be reached', async () => {

@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { CalendarControl } from '../calendar/calendar-control';
 import { IssueScreens } from '../issues/issue-screens';
+import { AuthService } from '../login/auth-service';
 import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
 import { AppData } from '../model/app-data';
@@ -56,6 +57,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly rememberedLogin = inject(RememberedLogin);
+  private readonly auth = inject(AuthService);
   private readonly menu = inject(MenuController);
   private readonly navigation = inject(Navigation);
   private readonly sessionEnd = inject(SessionEnd);
@@ -127,12 +129,18 @@ export class AppRoot implements OnInit, AfterViewInit {
     await this.openWorklogForm();
   }
 
-  /** Forgets the remembered login (production builds only) and returns to the login screen. */
+  /**
+   * Forgets the remembered login (production builds only), ends the session as far as the
+   * app can and returns to the login screen.
+   */
   async logOut(): Promise<void> {
     if (this.env.produccion) {
       // Before the fresh login screen looks for a remembered login.
       await this.rememberedLogin.erase();
     }
+    await this.auth.logOut();
+    // The menu keeps no name or picture of the user who left.
+    this.refreshUser();
     await this.closeMenu();
     await this.sessionEnd.startOver();
   }

@@ -72,6 +72,12 @@ export class SessionHttp {
     }
   }
 
+  /** Drops the token and its header: the session it belongs to is over for this app. */
+  forgetToken(): void {
+    this.token = undefined;
+    this.defaultHeaders = this.defaultHeaders.delete(CSRF_HEADER);
+  }
+
   private get probeUrl(): string {
     return `${this.env.apiEndpointAuthentication}/nosesaor`;
   }

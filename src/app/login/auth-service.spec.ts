@@ -3,8 +3,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { HttpFailure } from '../backend/http-failure';
 import { CSRF_HEADER, type SessionHttp } from '../backend/session-http';
-import { AUTH, TEST_ENV, record, setUpBackend } from '../backend/testing/backend-testing';
-import { User } from '../model';
+import { API, AUTH, TEST_ENV, record, setUpBackend } from '../backend/testing/backend-testing';
+import { AppData, User } from '../model';
+import { marchPeriod } from '../model/testing/march-2019';
+import { createDeviceFakes, type DeviceFakes } from '../../testing/device-fakes';
 import { AuthService } from './auth-service';
 
 const LOGIN = `${AUTH}/login`;
@@ -78,4 +80,65 @@ describe('AuthService', () => {
     expect(outcome.error).toBeInstanceOf(HttpFailure);
     expect(outcome.error).toMatchObject({ status: 200 });
   });
+});
+
+describe('AuthService.logOut', () => {
+  let backend: HttpTestingController;
+  let session: SessionHttp;
+  let device: DeviceFakes;
+
+  beforeEach(() => {
+    device = createDeviceFakes('android');
+    ({ backend, session } = setUpBackend({ tokenKnown: true, providers: device.providers }));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.restoreAllMocks();
+  });
+
+  function holdUserRecords(appData: AppData): void {
+    appData.loggedUser = new User({ alias: 'anam', nombre: 'Ana M', userKey: 'JU1', avatar: 'a' });
+    const month = marchPeriod();
+    appData.addPeriodData(month);
+    appData.periodData = month;
+    appData.myIssues = [];
+    appData.noStatusIssueImpute = [3];
+  }
+
+  it.each([
+    ['', undefined],
+    [' when the native store fails', new Error('no cookie store')],
+  ])(
+    'drops the token, forgets the records of the user and clears the server cookies%s',
+    async (_case, failure) => {
+      const appData = TestBed.inject(AppData);
+      holdUserRecords(appData);
+      device.sessionCookies.failure = failure;
+
+      await TestBed.inject(AuthService).logOut();
+
+      expect(device.log).toEqual(['sessionCookies.clear https://velmora.test/VelmoraMobile/']);
+      expect(session.csrfToken).toBeUndefined();
+      expect(appData.loggedUser).toEqual(new User());
+      expect(appData.periodData).toBeUndefined();
+      expect(appData.getPeriodDataByMoment(new Date(2019, 2, 7))).toBeUndefined();
+      expect(appData.myIssues).toBeUndefined();
+      expect(appData.noStatusIssueImpute).toEqual([]);
+      expect(appData.phases).toBeUndefined();
+
+      // The next request shakes hands anew, and its probe carries no token of the old session.
+      record(session.get(`${API}/phases`));
+      const probe = backend.expectOne(`${AUTH}/nosesaor`);
+      expect(probe.request.headers.has(CSRF_HEADER)).toBe(false);
+      probe.flush(null, { status: 403, statusText: 'Forbidden' });
+      const tokenRequest = backend.expectOne(`${AUTH}/csrf`);
+      expect(tokenRequest.request.headers.has(CSRF_HEADER)).toBe(false);
+      tokenRequest.flush({ token: 'fresh' });
+      const phases = backend.expectOne(`${API}/phases`);
+      expect(phases.request.headers.get(CSRF_HEADER)).toBe('fresh');
+      phases.flush([]);
+    },
+  );
 });

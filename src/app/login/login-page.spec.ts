@@ -344,6 +344,52 @@ describe('LoginPage', () => {
       },
     );
 
+    it('says in words, and to screen readers, that a throttled sign-in must wait; the next try clears it', async () => {
+      const screen = await openLoginPage();
+
+      screen.page.login();
+      screen.server.lastLogin.answer.error(
+        new HttpFailure(429, 'Too Many Requests', LOGIN_ADDRESS, ''),
+      );
+      await flushPromises();
+      await screen.fixture.whenStable();
+
+      const message = screen.element.querySelector('.login-invalid');
+      expect(message?.textContent?.trim()).toBe('Too many attempts. Try again in a minute.');
+      expect(message?.getAttribute('role')).toBe('alert');
+      const pass = field(screen.element, 'pass');
+      expect(pass.input.querySelector('input')?.getAttribute('aria-describedby')).toBe(message?.id);
+      expect(screen.ionic.alerts.created).toHaveLength(0);
+      expect(screen.page.unauthorized()).toBe(false);
+      expect(screen.page.enableLoginButton()).toBe(true);
+      expect(screen.ionic.loadings.showing).toHaveLength(0);
+
+      screen.page.login();
+      screen.server.lastLogin.answer.error(new HttpFailure(401, 'Unauthorized', LOGIN_ADDRESS, ''));
+      await flushPromises();
+      await screen.fixture.whenStable();
+      expect(text(screen.element)).not.toContain('Too many attempts');
+      expect(text(screen.element)).toContain('Invalid combination. Have another go.');
+    });
+
+    it('shows "Server Error" for a 429 of another request than the login', async () => {
+      const screen = await openLoginPage();
+
+      screen.page.login();
+      screen.server.lastLogin.answer.error(
+        new HttpFailure(
+          429,
+          'Too Many Requests',
+          'http://localhost/VelmoraMobile/rest/authentication/csrf',
+          '',
+        ),
+      );
+      await flushPromises();
+
+      expect(screen.page.throttled()).toBe(false);
+      expect(screen.ionic.alerts.last?.options).toMatchObject({ header: 'Server Error' });
+    });
+
     it('shows "Login Error" for an answer whose user has no alias', async () => {
       const screen = await openLoginPage();
 

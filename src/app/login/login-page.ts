@@ -73,6 +73,8 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   readonly enableLoginButton = signal(true);
   /** The invalid-login state: kept until the screen is replaced. */
   readonly unauthorized = signal(false);
+  /** The server refused the sign-in for too many failed attempts (429); cleared by the next try. */
+  readonly throttled = signal(false);
   readonly remember = signal(false);
   /** The last failure of the data load. */
   errorMessage?: unknown;
@@ -105,6 +107,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     void this.loadingService.showLoading();
     this.appData.resetData();
     this.enableLoginButton.set(false);
+    this.throttled.set(false);
     // The calendar's code downloads while the sign-in's requests are under way; a failure
     // here is met again, and reported, when the calendar is opened.
     this.loadCalendarPage().catch(() => undefined);
@@ -115,6 +118,8 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
         this.backToIdle();
         if (this.isLoginRefusal(failure)) {
           this.unauthorized.set(true);
+        } else if (this.isLoginAnswer(failure, 429)) {
+          this.throttled.set(true);
         } else {
           void this.utils.showAlert('Server Error', 'Error connecting to the server');
         }
@@ -253,7 +258,11 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
    * request came before any login was sent.
    */
   private isLoginRefusal(failure: unknown): boolean {
-    if (!(failure instanceof HttpFailure) || (failure.status !== 401 && failure.status !== 403)) {
+    return this.isLoginAnswer(failure, 401) || this.isLoginAnswer(failure, 403);
+  }
+
+  private isLoginAnswer(failure: unknown, status: number): boolean {
+    if (!(failure instanceof HttpFailure) || failure.status !== status) {
       return false;
     }
     const loginPath = pathOf(`${this.env.apiEndpointAuthentication}/login`);

@@ -122,6 +122,18 @@ export class AppData {
     this.defaultPhaseByIssueType.clear();
   }
 
+  /** Forgets all that was held for the signed-in user: after a log-out nothing of theirs is left. */
+  forgetUser(): void {
+    this.resetData();
+    this.loggedUser = new User();
+    this.periodData = undefined;
+    this.myIssues = undefined;
+    this.noEstimationRequired = undefined;
+    this.calendarConfig = undefined;
+    this.phaseList = undefined;
+    this.statusIdsWithoutLogging = [];
+  }
+
   resetPeriodData(): void {
     this.monthCache.clear();
     this.periodData = undefined;

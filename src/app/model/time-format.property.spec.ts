@@ -230,14 +230,18 @@ describe('valorTimeFromString on any input', () => {
 });
 
 describe('secondsNumberToStringHours on any number', () => {
-  const displayText = /^(?:-?\d{1,3}(?:,\d{3})*(?:\.\d{0,2}[1-9])?h|-?\d+h (?:[1-9]|[1-5]\d)m)$/;
+  const displayText =
+    /^(?:-?\d{1,3}(?:,\d{3})*(?:\.\d{0,2}[1-9])?h|-?\d+h (?:[1-9]|[1-5]\d)m|> 999,999,999h|< -999,999,999h)$/;
 
   it(
     'always writes hours with up to three decimals or hours and minutes',
     () => {
       fc.assert(
         fc.property(fc.oneof(fc.double(), fc.integer({ min: -1e9, max: 1e9 })), (seconds) => {
-          expect(secondsNumberToStringHours(seconds)).toMatch(displayText);
+          const text = secondsNumberToStringHours(seconds);
+          expect(text).toMatch(displayText);
+          // However large the figure, the text fits a line.
+          expect(text.length).toBeLessThanOrEqual(20);
         }),
         RUNS,
       );

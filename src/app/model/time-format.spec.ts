@@ -152,6 +152,18 @@ describe('secondsNumberToStringHours', () => {
   ])('writes the value %d, which no caller relies on, as %s', (seconds, text) => {
     expect(secondsNumberToStringHours(seconds)).toBe(text);
   });
+
+  // A figure no one could mean, such as an estimate some other client stored, stays short.
+  it.each([
+    [999_999_999 * 3600, '999,999,999h'],
+    [999_999_998 * 3600 + 5400, '999999999h 30m'],
+    [1_000_000_000 * 3600, '> 999,999,999h'],
+    [1e308, '> 999,999,999h'],
+    [Number.MAX_VALUE, '> 999,999,999h'],
+    [-1e308, '< -999,999,999h'],
+  ])('writes the absurd figure %d seconds as %s', (seconds, text) => {
+    expect(secondsNumberToStringHours(seconds)).toBe(text);
+  });
 });
 
 describe('calculateLoggedHours', () => {

@@ -114,15 +114,24 @@ function formatMagnitude(seconds: number): string {
   return decimals === '' ? `${whole}h` : `${whole}.${decimals}h`;
 }
 
+/** The largest number of hours written out; a figure beyond it is no one's real estimate. */
+const LARGEST_SHOWN_HOURS = 999_999_999;
+const LARGEST_SHOWN_SECONDS = (LARGEST_SHOWN_HOURS + 1) * 3600;
+
 /**
  * Display text of a duration in seconds: "1h 30m" for whole minutes that are not whole
  * hours, otherwise hours with up to three decimals ("8h", "0.025h", "1,000h"). Null and
  * values that are not finite numbers show as "0h"; a negative value is its magnitude with
- * a minus sign.
+ * a minus sign. An absurd figure (a billion hours or more) shows as "> 999,999,999h"
+ * rather than as hundreds of digits.
  */
 export function secondsNumberToStringHours(seconds: number | null | undefined): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) {
     return '0h';
+  }
+  if (Math.abs(seconds) >= LARGEST_SHOWN_SECONDS) {
+    const largest = groupThousands(BigInt(LARGEST_SHOWN_HOURS));
+    return seconds < 0 ? `< -${largest}h` : `> ${largest}h`;
   }
   const text = formatMagnitude(Math.abs(seconds));
   return seconds < 0 && text !== '0h' ? `-${text}` : text;
