@@ -35,6 +35,7 @@ import { WorkedRequiredHours } from '../model/worked-required-hours';
 import { WorkingDay } from '../model/working-day';
 import { BarProgress } from './bar-progress';
 import { CLOCK } from './clock';
+import { DaySummaryHeader } from './day-summary-header';
 import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
@@ -117,7 +118,7 @@ function drawnAround(drawn: readonly boolean[], index: number): boolean[] {
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
   selector: 'monthview',
-  imports: [BarProgress, DayWorklogList, MonthSlide, WorkedRequiredTable],
+  imports: [BarProgress, DaySummaryHeader, DayWorklogList, MonthSlide, WorkedRequiredTable],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(keydown.escape)': 'closePanel()' },
   templateUrl: './month-view.html',
@@ -212,6 +213,15 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     () =>
       `Logged ${hoursText(this.loggedHours())} of ${hoursText(this.requiredHours())} this month`,
   );
+  /** The selected day of the month shown, as its grid has it. */
+  protected readonly selectedDayView = computed(() => {
+    const day = formatDayText(this.momentSelectedDate());
+    return day === ''
+      ? undefined
+      : this.currentView()?.datesViewData.find(
+          (dayView) => formatDayText(dayView.workingDay.day) === day,
+        );
+  });
   protected readonly listIssues = computed(() => {
     this.revision();
     return this.periodData()?.getListIssues() ?? [];

@@ -2,7 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { MODAL_CONTROLLER } from '../ui/modal-controller';
 
 import type { IssueWorklogs } from '../model/issue-worklogs';
-import type { IssuePicker } from '../worklog/issue-picker';
+import type { IssueOffer, IssuePicker } from '../worklog/issue-picker';
 import {
   ISSUE_LIST_POPOVER_PARAMS,
   IssueListPopover,
@@ -16,14 +16,17 @@ export class IssueListPopoverPicker implements IssuePicker {
   private readonly injector = inject(Injector);
   private open = false;
 
-  async pick(issues: readonly IssueWorklogs[]): Promise<IssueWorklogs | undefined> {
+  async pick(
+    issues: readonly IssueWorklogs[],
+    offer: IssueOffer = {},
+  ): Promise<IssueWorklogs | undefined> {
     // A second tap while the dialog comes up would stack a second one over it.
     if (this.open) {
       return undefined;
     }
     this.open = true;
     try {
-      const params: IssueListPopoverParams = { issues };
+      const params: IssueListPopoverParams = { issues, ...offer };
       const modal = await this.modalController.create({
         component: IssueListPopover,
         injector: Injector.create({

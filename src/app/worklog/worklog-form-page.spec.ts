@@ -773,7 +773,7 @@ describe('WorklogFormPage', () => {
       await fixture.nativeElement.querySelector('.issue-row').click();
       await flushPromises();
 
-      expect(pick).toHaveBeenCalledWith(page.issues);
+      expect(pick).toHaveBeenCalledWith(page.issues, expect.objectContaining({ showMore: false }));
       expect(page.currentIssue).toBe(second);
       expect(page.worklog.issueKey).toBe('ABC-2');
       expect(page.worklog.idPhase).toBe(4);
