@@ -95,13 +95,13 @@ class SecretList implements Secrets {
 
 export const test = base.extend<
   { server: StandInServer; secrets: Secrets; browserChecks: void },
-  { workerServer: StandInServer }
+  { workerServer: StandInServer; serverToday: string | undefined }
 >({
+  /** The stand-in server's day ("YYYY-MM-DD"), for a file that pins the browser's clock too. */
+  serverToday: [undefined, { scope: 'worker', option: true }],
   workerServer: [
-    // Playwright reads the fixtures a function needs from its destructuring pattern.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const { child, url } = await startServer({});
+    async ({ serverToday }, use) => {
+      const { child, url } = await startServer(serverToday ? { VELMORA_TODAY: serverToday } : {});
       const call = async (method: string, path: string, body?: unknown) => {
         const response = await fetch(url + path, {
           method,

@@ -121,6 +121,7 @@ const FLAGS: Readonly<Record<string, string>> = {
   'trust-proxy': 'VELMORA_TRUST_PROXY',
   'log-level': 'VELMORA_LOG_LEVEL',
   'log-json': 'VELMORA_LOG_JSON',
+  today: 'VELMORA_TODAY',
 };
 
 /** Flags such as --port=8200 or --reseed, turned into the variables they stand for. */
@@ -192,5 +193,17 @@ export function optionsFromEnv(env: Env, argv: readonly string[] = []): ServerOp
     trustProxy: flag(all['VELMORA_TRUST_PROXY']),
     logLevel: logLevel as ServerOptions['logLevel'],
     logJson: flag(all['VELMORA_LOG_JSON']),
+    now: fixedDay(all['VELMORA_TODAY']) ?? DEFAULT_OPTIONS.now,
   });
+}
+
+/** A clock that stays at noon of the "YYYY-MM-DD" given, for demos and tests of a known day. */
+function fixedDay(value: string | undefined): (() => Date) | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value.trim());
+  const day = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]), 12) : null;
+  if (!match || !day || day.getDate() !== Number(match[3])) {
+    throw new Error(`VELMORA_TODAY must be a day as YYYY-MM-DD, not "${value}"`);
+  }
+  return () => new Date(day.getTime());
 }

@@ -70,8 +70,17 @@ describe('options from the environment', () => {
     ['VELMORA_LATENCY_MS', '-5'],
     ['VELMORA_WRITE_DELAY_MS', '1.5'],
     ['VELMORA_LOG_LEVEL', 'loud'],
+    ['VELMORA_TODAY', '2026-02-30'],
+    ['VELMORA_TODAY', 'tomorrow'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it("holds the server's day at VELMORA_TODAY, and follows the machine's clock without it", () => {
+    const fixed = optionsFromEnv({ VELMORA_TODAY: '2026-03-18' }).now();
+    expect([fixed.getFullYear(), fixed.getMonth(), fixed.getDate()]).toEqual([2026, 2, 18]);
+    const before = Date.now();
+    expect(optionsFromEnv({}).now().getTime()).toBeGreaterThanOrEqual(before);
   });
 
   it('keeps the demo password a setting with a default', () => {

@@ -21,6 +21,7 @@ import { CalendarControl } from '../calendar/calendar-control';
 import { IssueScreens } from '../issues/issue-screens';
 import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
+import { AlertFocus } from '../ui/alert-focus';
 import { AppData } from '../model/app-data';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
@@ -59,6 +60,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
+  private readonly alertFocus = inject(AlertFocus);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -75,6 +77,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
     this.hardwareBack.start();
+    this.alertFocus.start();
   }
 
   async initializeApp(): Promise<void> {

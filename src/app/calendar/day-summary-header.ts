@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 
 import { Navigation } from '../app/navigation';
 import type { DayViewData } from '../model/day-view-data';
@@ -13,7 +12,6 @@ import { WORKLOG_FORM_PAGE } from './calendar-screens';
  */
 @Component({
   selector: 'app-day-summary',
-  imports: [IonButton],
   templateUrl: './day-summary-header.html',
   styleUrl: './day-summary-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -184,6 +184,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private sliders?: SlideStrip;
   private panelSlider?: SlideStrip;
   private started = false;
+  /** The month changed from the keyboard: its grid takes the focus once it is shown. */
+  private focusGridWhenShown = false;
   private readonly realignOnRotation = () => this.updateSliders();
 
   protected readonly currentView = computed(() => {
@@ -295,6 +297,10 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     const reference = view.periodData.calendar.currentPeriod;
     this.select(new DaySelection(view, reference));
     this.slides()[index]?.selectedDay.set(reference);
+    if (this.focusGridWhenShown) {
+      this.focusGridWhenShown = false;
+      afterNextRender(() => this.slides()[index]?.focusTabStop(), { injector: this.injector });
+    }
     this.onPeriodShowedChange.emit(reference);
     this.onChangePeriodData.emit(view.periodData);
   }
@@ -393,6 +399,13 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
         strip?.slideTo(strip.activeIndex, 0, false);
       }
     });
+  }
+
+  /** Page Up or Down on a day: the month beside, with the focus on its grid once it is there. */
+  protected pageMonth(step: -1 | 1): void {
+    const index = (this.sliders?.activeIndex ?? CURRENT_MONTH_SLIDE) + step;
+    this.focusGridWhenShown = index >= 0 && index < MONTH_SLIDES;
+    this.showMonthBeside(step);
   }
 
   protected showMonthBeside(step: -1 | 1): void {
