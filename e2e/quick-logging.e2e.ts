@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, signIn, test } from './fixtures';
 import { alert, arm, swipeMonth } from './fault-helpers';
+import { readmePicture } from './readme-pictures';
 import {
   ADD_WORKLOGS,
   arrangeMonthIssues,
@@ -81,6 +82,9 @@ test.describe('logging in few taps', () => {
     const recent = picker(page).locator('ul.picker-recent button.select-issue');
     await expect(recent.first()).toBeVisible();
     await expect(picker(page).getByRole('heading', { name: 'My Open Issues' })).toBeVisible();
+    await expect(picker(page).locator('ul.picker-open')).toBeVisible();
+    await page.waitForTimeout(400);
+    await readmePicture(page, 'issue-picker-recent');
     const label = (await recent.first().getAttribute('aria-label')) ?? '';
     await recent.first().click(); // tap 3
 
@@ -150,6 +154,8 @@ test.describe('the day list header', () => {
   }) => {
     await signIn(page);
     await dayCell(page, 'Thursday 12 March').click();
+    await expect(header(page).locator('.day-standing')).toHaveText('5h missing');
+    await readmePicture(page, 'calendar-day-summary');
     await header(page).getByRole('button', { name: 'Log 5h' }).click();
 
     await expect(form(page)).toBeVisible();
