@@ -3,7 +3,12 @@ import { addDays, format, startOfISOWeek, startOfMonth } from 'date-fns';
 
 import { dayButton, lastLoggedDay, today, untilStill } from './fault-helpers';
 import { DEMO_PASSWORD, DEMO_USER, expect, test } from './fixtures';
-import { arrangeMonthIssues, form, withDefaultPhaseAndRemaining } from './worklog-helpers';
+import {
+  arrangedIssueKey,
+  arrangeMonthIssues,
+  form,
+  withDefaultPhaseAndRemaining,
+} from './worklog-helpers';
 
 // Everything here is done with the keys a keyboard-only user has: no click, no tap, no
 // `focus()` from the test.
@@ -81,12 +86,53 @@ async function signInByKeyboard(page: Page): Promise<void> {
 }
 
 /** Opens the worklog form with the calendar's floating button. */
+/** Tabs to the month grid, its one Tab stop, then walks it with the arrow keys to `day`. */
+async function focusDay(page: Page, day: Date): Promise<void> {
+  const tabStop = page.locator(
+    '.monthSlides > swiper-slide:not([aria-hidden]) day button:not([tabindex])',
+  );
+  await expect(tabStop).toHaveCount(1);
+  await pressUntilFocused(page, tabStop);
+  for (const key of ['ArrowLeft', 'ArrowRight']) {
+    for (let presses = 0; presses < 42 && !(await holdsFocus(dayButton(page, day))); presses++) {
+      await page.keyboard.press(key);
+    }
+  }
+  await expect(dayButton(page, day)).toBeFocused();
+}
+
 async function openFormByKeyboard(page: Page): Promise<void> {
   await pressUntilFocused(page, page.getByRole('button', { name: 'Log work on the selected day' }));
   await page.keyboard.press('Enter');
   await expect(form(page)).toBeVisible();
   await expect(page.locator('page-calendar')).toHaveClass(/ion-page-hidden/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await chooseArrangedIssueByKeyboard(page);
+}
+
+async function chooseArrangedIssueByKeyboard(page: Page): Promise<void> {
+  // The form preselects the issue of the latest worklog; the test's arranged issue is chosen
+  // in the picker, through its filter field, which has the focus when it opens.
+  const wanted = arrangedIssueKey(page);
+  const shown = (await form(page).locator('.issue-key').innerText()).trim();
+  if (wanted && shown !== wanted) {
+    await pressUntilFocused(
+      page,
+      form(page).getByRole('button', { name: /choose another issue/ }),
+      'Shift+Tab',
+    );
+    await page.keyboard.press('Enter');
+    const picker = page.locator('issue-list-popover');
+    await expect(picker.locator('ion-searchbar input')).toBeFocused();
+    await page.keyboard.type(wanted);
+    await pressUntilFocused(
+      page,
+      picker.locator(`button.select-issue[aria-label^="Choose ${wanted} "]`).first(),
+    );
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expect(form(page).locator('.issue-key')).toHaveText(wanted);
+  }
 }
 
 test('the app can be used with the keyboard alone, from the sign-in to the detail of an issue', async ({
@@ -117,9 +163,15 @@ test('the app can be used with the keyboard alone, from the sign-in to the detai
       await page.keyboard.press('Enter');
       await expect(page.locator('page-calendar ion-title')).toHaveText(format(worked, 'MMMM yyyy'));
     }
-    await pressUntilFocused(page, dayButton(page, chosen));
+    await focusDay(page, worked);
+    // Tab leaves the grid at once: its other days are no Tab stops.
+    await page.keyboard.press('Tab');
+    await expect(page.locator('.monthSlides day button:focus')).toHaveCount(0);
     await page.keyboard.press('Shift+Tab');
     await expect(dayButton(page, worked)).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(dayButton(page, chosen)).toBeFocused();
+    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Space');
     await expect(dayButton(page, worked)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.locator('app-worklog li').first()).toBeVisible();
@@ -156,6 +208,7 @@ test('the app can be used with the keyboard alone, from the sign-in to the detai
     await pressUntilFocused(page, menu.locator('ion-item', { hasText: 'Log Work' }));
     await page.keyboard.press('Enter');
     await expect(form(page)).toBeVisible();
+    await chooseArrangedIssueByKeyboard(page);
     await expect(page.locator('page-calendar')).toHaveClass(/ion-page-hidden/);
     await expect(form(page).locator('.datepicker-text').first()).toHaveText(
       format(worked, 'dd/MM/yyyy'),
@@ -204,7 +257,7 @@ test('the app can be used with the keyboard alone, from the sign-in to the detai
   });
 
   await test.step('opens the detail page of the issue from its day, and closes it', async () => {
-    await pressUntilFocused(page, dayButton(page, chosen));
+    await focusDay(page, chosen);
     await page.keyboard.press('Enter');
     await expect(dayButton(page, chosen)).toHaveAttribute('aria-pressed', 'true');
     await pressUntilFocused(
@@ -249,7 +302,9 @@ test('the worklog form’s choices and dialogs answer to the keyboard, and Escap
     await page.keyboard.press('Enter');
     const picker = page.locator('issue-list-popover');
     await expectFocusKeptIn(page, page.locator('ion-modal'), 6);
+    // Another of the month's issues, as the month's group lists them after Recent.
     const other = picker
+      .locator('ul.picker-month')
       .getByRole('button', { name: new RegExp(`^Choose (?!(\\S+/)?${before} )`) })
       .first();
     await pressUntilFocused(page, other);

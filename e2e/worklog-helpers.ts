@@ -27,9 +27,25 @@ export async function arrangeMonthIssues(page: Page, arrange: Arrangement): Prom
       const response = await route.fetch();
       const body = await response.text();
       const issues: IssueJson[] = body.trim() === '' ? [] : JSON.parse(body);
-      await route.fulfill({ response, body: JSON.stringify(arrange(issues)) });
+      const arranged = arrange(issues);
+      if (arranged[0] && !arrangedFirst.has(page)) {
+        arrangedFirst.set(page, arranged[0].issuekey);
+      }
+      await route.fulfill({ response, body: JSON.stringify(arranged) });
     },
   );
+}
+
+/**
+ * The first issue of the first month arranged on each page. The form preselects the issue of
+ * the latest worklog, not the month's first, so the form opened from the calendar is given it
+ * through the picker.
+ */
+const arrangedFirst = new WeakMap<Page, string>();
+
+/** The first issue of the first month arranged on the page, if any. */
+export function arrangedIssueKey(page: Page): string | undefined {
+  return arrangedFirst.get(page);
 }
 
 /** Puts the first issue that matches at the front; an answer without one (another month's) stays as it is. */
@@ -57,6 +73,14 @@ export async function openFormFromCalendar(page: Page): Promise<Locator> {
   await expect(form(page)).toBeVisible();
   await expect(page.locator('page-calendar')).toHaveClass(/ion-page-hidden/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  const wanted = arrangedFirst.get(page);
+  if (wanted && (await issueKey(page)) !== wanted) {
+    await form(page).locator('.issue-row').click();
+    const picker = page.locator('issue-list-popover');
+    await picker.locator(`button.select-issue[aria-label^="Choose ${wanted} "]`).first().click();
+    await expect(picker).toHaveCount(0);
+    await expect(form(page).locator('.issue-key')).toHaveText(wanted);
+  }
   return form(page);
 }
 

@@ -22,6 +22,7 @@ import { IssueScreens } from '../issues/issue-screens';
 import { AuthService } from '../login/auth-service';
 import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
+import { AlertFocus } from '../ui/alert-focus';
 import { AppData } from '../model/app-data';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
@@ -65,6 +66,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
+  private readonly alertFocus = inject(AlertFocus);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -81,6 +83,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav());
     this.hardwareBack.start();
+    this.alertFocus.start();
   }
 
   async initializeApp(): Promise<void> {

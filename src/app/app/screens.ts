@@ -33,6 +33,8 @@ export interface WorklogFormParams {
   readonly worklogDate: Date;
   /** The one issue to log on, when the opener fixes it. */
   readonly issue?: IssueWorklogs;
+  /** The time Worked starts with ("5h"), when the opener knows it. */
+  readonly worked?: string;
 }
 
 export interface SummaryParams {

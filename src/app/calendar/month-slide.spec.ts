@@ -171,6 +171,69 @@ describe('MonthSlide', () => {
     expect(element.querySelectorAll('td.monthview-empty')).toHaveLength(35);
   });
 
+  describe('with the keyboard', () => {
+    const tabStops = (element: HTMLElement) =>
+      [...element.querySelectorAll<HTMLElement>('day button:not([tabindex])')].map(
+        (button) => button.getAttribute('aria-label')?.split(',')[0],
+      );
+    const press = (key: string) =>
+      (document.activeElement as HTMLElement).dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+
+    it('is one Tab stop, on today until a day is selected', () => {
+      const { fixture, element, cellOf } = draw(slide(42, new Date(2019, 2, 13)));
+      expect(tabStops(element)).toEqual(['Wednesday 13 March']);
+
+      cellOf('Tuesday 5 March')?.querySelector('button')?.click();
+      fixture.detectChanges();
+      expect(tabStops(element)).toEqual(['Tuesday 5 March']);
+    });
+
+    it.each([
+      ['ArrowRight', 'Thursday 14 March'],
+      ['ArrowLeft', 'Tuesday 12 March'],
+      ['ArrowDown', 'Wednesday 20 March'],
+      ['ArrowUp', 'Wednesday 6 March'],
+      ['Home', 'Monday 11 March'],
+      ['End', 'Sunday 17 March'],
+    ])('moves the focus and the Tab stop with %s to %s, selecting nothing', (key, reached) => {
+      const { fixture, element, cellOf, selections } = draw(slide(42, new Date(2019, 2, 13)));
+      selections.length = 0;
+      (cellOf('Wednesday 13 March')?.querySelector('button') as HTMLElement).focus();
+
+      press(key);
+      fixture.detectChanges();
+
+      expect(document.activeElement?.getAttribute('aria-label')).toMatch(new RegExp(`^${reached}`));
+      expect(tabStops(element)).toEqual([reached]);
+      expect(selections).toEqual([]);
+    });
+
+    it('stays within the grid at its ends', () => {
+      const { fixture, cellOf } = draw(slide(42, new Date(2019, 2, 13)));
+      (cellOf('Monday 25 February')?.querySelector('button') as HTMLElement).focus();
+
+      press('ArrowUp');
+      press('ArrowLeft');
+      fixture.detectChanges();
+
+      expect(document.activeElement?.getAttribute('aria-label')).toMatch(/^Monday 25 February/);
+    });
+
+    it('asks for the month before and after with Page Up and Page Down', () => {
+      const { fixture, cellOf } = draw(slide(42, new Date(2019, 2, 13)));
+      const asked: number[] = [];
+      fixture.componentInstance.pageMonth.subscribe((step) => asked.push(step));
+      (cellOf('Wednesday 13 March')?.querySelector('button') as HTMLElement).focus();
+
+      press('PageUp');
+      press('PageDown');
+
+      expect(asked).toEqual([-1, 1]);
+    });
+  });
+
   describe('before it is drawn', () => {
     const placeholderWeeks = (element: HTMLElement) =>
       [...element.querySelectorAll('tbody tr.monthview-placeholder')].map(

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnChanges,
   OnInit,
   type SimpleChanges,
@@ -75,6 +76,8 @@ export class MonthSlide implements OnInit, OnChanges {
   readonly shown = input(true);
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the month view binds
   readonly onSelectDay = output<DaySelection>();
+  /** Page Up (-1) or Page Down (1) pressed on a day: the month before or after is asked for. */
+  readonly pageMonth = output<-1 | 1>();
 
   /** Today as "YYYY-MM-DD", fixed when the grid is made. */
   readonly now = formatDayText(inject(CLOCK)());
@@ -82,6 +85,9 @@ export class MonthSlide implements OnInit, OnChanges {
   /** How many weeks, from the first, have their days drawn; the rest are placeholders. */
   protected readonly drawnWeeks = signal(0);
   private stopDrawing: () => void = () => undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** "YYYY-MM-DD" of the day that holds the grid's one Tab stop, once the user moved it. */
+  private readonly focusedDay = signal('');
 
   readonly hasData = computed(() => {
     this.revision();
@@ -136,6 +142,23 @@ export class MonthSlide implements OnInit, OnChanges {
     );
   });
 
+  /**
+   * The one day of the grid that Tab reaches: the one the arrow keys last moved to, else the
+   * selected day, else today, else the first day of the month.
+   */
+  protected readonly tabStop = computed(() => {
+    const days = this.places()
+      .flat()
+      .filter((place) => place.dayView !== undefined);
+    const has = (text: string) => text !== '' && days.some((place) => place.dayText === text);
+    for (const candidate of [this.focusedDay(), formatDayText(this.selectedDay()), this.now]) {
+      if (has(candidate)) {
+        return candidate;
+      }
+    }
+    return (days.find((place) => !place.secondary) ?? days[0])?.dayText ?? '';
+  });
+
   ngOnInit(): void {
     if (this.drawn()) {
       this.drawnWeeks.set(WEEKS);
@@ -174,6 +197,67 @@ export class MonthSlide implements OnInit, OnChanges {
     } else {
       this.selectedDay.set(dayView.workingDay.day);
     }
+  }
+
+  /** The grid's keys: arrows, Home and End move between days, Page Up and Down change month. */
+  protected moveFocus(event: KeyboardEvent): void {
+    if (event.key === 'PageUp' || event.key === 'PageDown') {
+      event.preventDefault();
+      this.pageMonth.emit(event.key === 'PageUp' ? -1 : 1);
+      return;
+    }
+    const days = this.periodViewData()?.datesViewData ?? [];
+    const from = days.findIndex((day) => formatDayText(day.workingDay.day) === this.tabStop());
+    if (from < 0) {
+      return;
+    }
+    const column = from % DAYS_PER_WEEK;
+    const steps: Record<string, number> = {
+      ArrowLeft: -1,
+      ArrowRight: 1,
+      ArrowUp: -DAYS_PER_WEEK,
+      ArrowDown: DAYS_PER_WEEK,
+      Home: -column,
+      End: DAYS_PER_WEEK - 1 - column,
+    };
+    const step = steps[event.key];
+    if (step === undefined) {
+      return;
+    }
+    event.preventDefault();
+    const to = Math.min(Math.max(from + step, 0), days.length - 1);
+    this.focusDay(to);
+  }
+
+  /** A day that took the focus (a tap, the arrows) becomes the grid's Tab stop. */
+  protected dayFocused(event: FocusEvent): void {
+    const index = this.dayButtons().indexOf(event.target as HTMLElement);
+    const day = this.periodViewData()?.datesViewData[index];
+    if (day) {
+      this.focusedDay.set(formatDayText(day.workingDay.day));
+    }
+  }
+
+  /** Puts the focus on the grid's Tab stop, as after a change of month from the keyboard. */
+  focusTabStop(): void {
+    const days = this.periodViewData()?.datesViewData ?? [];
+    const index = days.findIndex((day) => formatDayText(day.workingDay.day) === this.tabStop());
+    if (index >= 0) {
+      this.focusDay(index);
+    }
+  }
+
+  private focusDay(index: number): void {
+    const day = this.periodViewData()?.datesViewData[index];
+    if (!day) {
+      return;
+    }
+    this.focusedDay.set(formatDayText(day.workingDay.day));
+    this.dayButtons()[index]?.focus();
+  }
+
+  private dayButtons(): HTMLElement[] {
+    return [...this.host.nativeElement.querySelectorAll<HTMLElement>('day button.day-button')];
   }
 
   private drawNextWeek(): void {

@@ -383,13 +383,14 @@ describe('MonthView', () => {
         }));
       const onlyShown = (shown: number) =>
         Array.from({ length: 12 }, (_, slide) =>
-          slide === shown ? { hidden: null, tabbable: 42 } : { hidden: 'true', tabbable: 0 },
+          // The grid shown is one Tab stop: the arrow keys reach its other days.
+          slide === shown ? { hidden: null, tabbable: 1 } : { hidden: 'true', tabbable: 0 },
         );
       const untabbable = () => context.element.querySelectorAll('day button[tabindex="-1"]').length;
 
       await renderAllWeeks(context);
       expect(reach()).toEqual(onlyShown(6));
-      expect(untabbable()).toBe(2 * 42);
+      expect(untabbable()).toBe(2 * 42 + 41);
       const focusedDay = monthSlides(context.element)[6].querySelector('day button') as HTMLElement;
       focusedDay.focus();
       expect(document.activeElement).toBe(focusedDay);
@@ -397,7 +398,7 @@ describe('MonthView', () => {
       strips.monthStrip.swipe(1, 12);
       await renderAllWeeks(context);
       expect(reach()).toEqual(onlyShown(7));
-      expect(untabbable()).toBe(3 * 42);
+      expect(untabbable()).toBe(3 * 42 + 41);
       // Kept, the focus would be given back to the day off screen by the next overlay to close.
       expect(document.activeElement).not.toBe(focusedDay);
     });

@@ -43,6 +43,7 @@ import { WorkedRequiredHours } from '../model/worked-required-hours';
 import { WorkingDay } from '../model/working-day';
 import { BarProgress } from './bar-progress';
 import { CLOCK } from '../app/clock';
+import { DaySummaryHeader } from './day-summary-header';
 import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
@@ -126,7 +127,7 @@ function drawnAround(drawn: readonly boolean[], index: number): boolean[] {
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
   selector: 'monthview',
-  imports: [BarProgress, DayWorklogList, MonthSlide, WorkedRequiredTable],
+  imports: [BarProgress, DaySummaryHeader, DayWorklogList, MonthSlide, WorkedRequiredTable],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(keydown.escape)': 'closePanel()' },
   templateUrl: './month-view.html',
@@ -198,6 +199,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private dayToSelect?: Date;
   /** The day showDay selected, kept when its month's data arrives after it. */
   private dayAsked?: Date;
+  /** The month changed from the keyboard: its grid takes the focus once it is shown. */
+  private focusGridWhenShown = false;
   private readonly realignOnRotation = () => this.updateSliders();
 
   protected readonly currentView = computed(() => {
@@ -227,6 +230,15 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     () =>
       `Logged ${hoursText(this.loggedHours())} of ${hoursText(this.requiredHours())} this month`,
   );
+  /** The selected day of the month shown, as its grid has it. */
+  protected readonly selectedDayView = computed(() => {
+    const day = formatDayText(this.momentSelectedDate());
+    return day === ''
+      ? undefined
+      : this.currentView()?.datesViewData.find(
+          (dayView) => formatDayText(dayView.workingDay.day) === day,
+        );
+  });
   protected readonly listIssues = computed(() => {
     this.revision();
     return this.periodData()?.getListIssues() ?? [];
@@ -304,6 +316,10 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.dayToSelect = undefined;
     this.select(new DaySelection(view, chosen));
     this.slides()[index]?.selectedDay.set(chosen);
+    if (this.focusGridWhenShown) {
+      this.focusGridWhenShown = false;
+      afterNextRender(() => this.slides()[index]?.focusTabStop(), { injector: this.injector });
+    }
     this.onPeriodShowedChange.emit(reference);
     this.onChangePeriodData.emit(view.periodData);
   }
@@ -436,6 +452,13 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
         strip?.slideTo(strip.activeIndex, 0, false);
       }
     });
+  }
+
+  /** Page Up or Down on a day: the month beside, with the focus on its grid once it is there. */
+  protected pageMonth(step: -1 | 1): void {
+    const index = (this.sliders?.activeIndex ?? CURRENT_MONTH_SLIDE) + step;
+    this.focusGridWhenShown = index >= 0 && index < MONTH_SLIDES;
+    this.showMonthBeside(step);
   }
 
   protected showMonthBeside(step: -1 | 1): void {

@@ -1,18 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
 import { Navigation } from '../app/navigation';
 import { WORKLOG_FORM_PAGE } from '../app/screens';
-import { RequestFailures } from '../app/request-failures';
-import { IssuesProvider } from '../backend/issues-provider';
 import { CLOCK } from '../app/clock';
 import { widgetTimers } from '../app/timers';
 import type { Issue } from '../model/issue';
-import { isTooShortToSearch, prepareSearchText, searchKey } from './issue-search-text';
+import { SEARCH_DEBOUNCE_MS, issueSearch } from './issue-search';
 import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';
 import { worklogFormParams } from './worklog-form-params';
 
-export const SEARCH_DEBOUNCE_MS = 1000;
+export { SEARCH_DEBOUNCE_MS };
 /** The keyboard opens only once the page transition is over, hence the second focus. */
 export const FOCUS_REPEAT_MS = 1000;
 
@@ -26,25 +23,28 @@ export const FOCUS_REPEAT_MS = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class IssueSearchPage extends IssuesList {
-  private readonly issuesProvider = inject(IssuesProvider);
   private readonly navigation = inject(Navigation);
   private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
-  private readonly requestFailures = inject(RequestFailures);
   private readonly clock = inject(CLOCK);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly timers = widgetTimers();
-  private cancelPendingSearch: () => void = () => undefined;
   private readonly answered = signal(false);
+  private readonly search = issueSearch((issues) => this.show(issues));
 
   readonly viewTitle = 'Search for issues';
   protected readonly searchLabel = 'Search issues by key and/or summary';
   protected override readonly searchPlaceholder = 'Issue key and/or summary';
   protected readonly rowAction = 'Log work on';
+  protected override readonly searchHint = this.search.hint;
 
   /** The server's answer for each search key; lost with the screen. */
-  readonly cacheIssues = new Map<string, readonly Issue[]>();
+  get cacheIssues(): Map<string, readonly Issue[]> {
+    return this.search.cache;
+  }
+
   /** The key of the latest text: only its answer is shown. */
-  currentText = '';
+  get currentText(): string {
+    return this.search.currentText();
+  }
 
   constructor() {
     super();
@@ -63,8 +63,7 @@ export class IssueSearchPage extends IssuesList {
   /** Only the text left standing for a second is searched. */
   searchTyped(text: string): void {
     this.textSearch.set(text);
-    this.cancelPendingSearch();
-    this.cancelPendingSearch = this.timers.start(SEARCH_DEBOUNCE_MS, () => this.search(text));
+    this.search.typed(text);
   }
 
   cancelSearch(): void {
@@ -84,40 +83,9 @@ export class IssueSearchPage extends IssuesList {
     return this.answered() ? 'No issue found' : null;
   }
 
-  private search(text: string): void {
-    const prepared = prepareSearchText(text);
-    const key = searchKey(prepared);
-    this.currentText = key;
-    if (isTooShortToSearch(text)) {
-      return;
-    }
-    const cached = this.cacheIssues.get(key);
-    if (cached) {
-      this.show(cached);
-      return;
-    }
-    this.issuesProvider
-      .searchIssues(prepared)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (issues) => {
-          // Answers come in any order; one for an older text is no longer wanted.
-          if (this.currentText === key) {
-            this.cacheIssues.set(key, issues);
-            this.show(issues);
-          }
-        },
-        error: (failure: unknown) => this.searchFailed(failure),
-      });
-  }
-
   private show(issues: readonly Issue[]): void {
     this.answered.set(true);
     this.issues.set(issues);
-  }
-
-  private searchFailed(failure: unknown): void {
-    void this.requestFailures.report(failure, { signOut: [401, 403] });
   }
 
   private focusSearchbar(): void {

@@ -11,7 +11,15 @@ export function searchKey(prepared: string): string {
   return prepared.replace(/\s+/g, '');
 }
 
+/** The fewest characters, blanks aside, that the search sends: fewer match too much. */
+export const SHORTEST_SEARCH = 4;
+
 /** Three characters or fewer, blanks aside, match too much to be worth a request. */
 export function isTooShortToSearch(text: string): boolean {
-  return text.replace(/\s+/g, '').length <= 3;
+  return charactersMissing(text) > 0;
+}
+
+/** How many more characters, blanks aside, the text needs to be searched. */
+export function charactersMissing(text: string): number {
+  return Math.max(SHORTEST_SEARCH - text.replace(/\s+/g, '').length, 0);
 }

@@ -39,6 +39,8 @@ export abstract class IssuesList<T extends Issue = Issue> implements OnInit {
   /** What a tap on a row does, said before the issue ("Log work on"). */
   protected abstract readonly rowAction: string;
   protected readonly searchPlaceholder: string = 'Search';
+  /** Said under the search bar while the text typed cannot be searched yet. */
+  protected readonly searchHint: () => string | null = () => null;
 
   /** The issues shown, in the order of their source. */
   readonly issues = signal<readonly T[]>([]);
@@ -102,7 +104,7 @@ export abstract class IssuesList<T extends Issue = Issue> implements OnInit {
   }
 
   /** The issues of `source` whose key or summary holds `text`, in any case; all for a blank text. */
-  protected localFilter(source: readonly T[], text: string): readonly T[] {
+  protected localFilter<U extends Issue = T>(source: readonly U[], text: string): readonly U[] {
     if (text.trim() === '') {
       return source;
     }

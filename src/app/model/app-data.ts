@@ -34,6 +34,8 @@ export class AppData {
 
   periodData?: PeriodData;
   myIssues?: Issue[];
+  /** The issue of the user's last log in this session; forgotten with the session. */
+  lastLoggedIssueKey?: string;
   noEstimationRequired?: NoEstimationRequired;
   calendarConfig?: CalendarConfig;
   private phaseList?: Phase[];
@@ -98,6 +100,14 @@ export class AppData {
     return this.monthCache.get(formatMonthKey(date));
   }
 
+  /** Every month held, the one worked with among them. */
+  heldMonths(): PeriodData[] {
+    const months = [...this.monthCache.values()];
+    return this.periodData && !months.includes(this.periodData)
+      ? [...months, this.periodData]
+      : months;
+  }
+
   /**
    * Forgets every month but `changed` whose grid shows the worklog's day or that holds the
    * worklog: the months' grids overlap by a week or two, and a worklog added, moved or
@@ -117,6 +127,7 @@ export class AppData {
   }
 
   resetData(): void {
+    this.lastLoggedIssueKey = undefined;
     this.monthCache.clear();
     this.phasesByIssueType.clear();
     this.defaultPhaseByIssueType.clear();

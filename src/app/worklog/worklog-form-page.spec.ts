@@ -67,6 +67,7 @@ interface OpenOptions {
   readonly worklogDate?: Date;
   readonly issue?: IssueWorklogs;
   readonly issues?: IssueWorklogs[];
+  readonly worked?: string;
 }
 
 /** The month's issues: ABC-1 to log on, ABC-6 in a status that blocks logging, ABC-2 second. */
@@ -189,6 +190,7 @@ describe('WorklogFormPage', () => {
     // The navigation stack sets the parameters on the new screen before it is drawn.
     page.worklogDate = options.worklogDate ?? new Date(2019, 2, 7, 15, 40);
     page.issue = options.issue;
+    page.worked = options.worked;
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture.nativeElement;
@@ -775,7 +777,7 @@ describe('WorklogFormPage', () => {
       await fixture.nativeElement.querySelector('.issue-row').click();
       await flushPromises();
 
-      expect(pick).toHaveBeenCalledWith(page.issues);
+      expect(pick).toHaveBeenCalledWith(page.issues, expect.objectContaining({ showMore: false }));
       expect(page.currentIssue).toBe(second);
       expect(page.worklog.issueKey).toBe('ABC-2');
       expect(page.worklog.idPhase).toBe(4);
@@ -789,6 +791,66 @@ describe('WorklogFormPage', () => {
       await page.chooseIssue();
 
       expect(page.currentIssue).toBe(before);
+    });
+  });
+  describe('the short ways', () => {
+    const laterMonth = () => [
+      issue('ABC-1', [worklog(1, 'ABC-1', '2019-03-07', 5400)]),
+      issue('ABC-2', [worklog(2, 'ABC-2', '2019-03-12', 1800)]),
+    ];
+
+    it("preselects the issue of the session's last log, else that of the latest worklog held", async () => {
+      await open({ issues: laterMonth() });
+      expect(page.currentIssue?.issueKey).toBe('ABC-2');
+
+      appData.lastLoggedIssueKey = 'ABC-1';
+      await open({ issues: laterMonth() });
+      expect(page.currentIssue?.issueKey).toBe('ABC-1');
+      expect(page.currentIssue).toBe(page.issues[0]);
+    });
+
+    it("makes the issue logged on the session's last once the server took the work", async () => {
+      await open({ issues: laterMonth() });
+      pick.mockResolvedValue(page.issues[0]);
+      await page.chooseIssue();
+      await typeWorked('1h');
+
+      await sendAndAnswer([pending('r-1', '2019-03-07')]);
+
+      expect(appData.lastLoggedIssueKey).toBe('ABC-1');
+    });
+
+    it('opens the picker on the recent issues and the search when the month has no issue', async () => {
+      const held = marchPeriod(issue('OLD-1', [worklog(9, 'OLD-1', '2019-03-01', HOUR)]));
+      appData.addPeriodData(held);
+      await open({ issues: [] });
+
+      page.ionViewDidEnter();
+      await flushPromises();
+
+      expect(pick).toHaveBeenCalledWith([], { recent: [held.getIssue('OLD-1')], showMore: true });
+    });
+
+    it('starts Worked with the time its opener gives, ready to send', async () => {
+      await open({ worked: '5h' });
+
+      expect(page.worklog.timeSpent).toBe(5 * HOUR);
+      expect(sendButton()?.disabled).toBe(false);
+    });
+
+    it('sends on Enter in Worked once SEND is enabled, and not before', async () => {
+      await open();
+      const field = fixture.nativeElement.querySelector('ion-input.worked-input') as HTMLElement;
+      const enter = () =>
+        field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+
+      enter();
+      expect(adds).toHaveLength(0);
+      await typeWorked('1h', false);
+      enter();
+
+      expect(adds).toHaveLength(1);
+      expect(adds[0].worklog.timeSpent).toBe(HOUR);
     });
   });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   ErrorHandler,
   OnInit,
   computed,
@@ -42,12 +43,15 @@ import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { ElasticTextarea } from './elastic-textarea';
 import { ISSUE_PICKER } from './issue-picker';
+import { recentIssues } from '../model/recent-issues';
+import { widgetTimers } from '../app/timers';
 import { TimeAmountField, type TimeAmountProblem } from './time-amount-field';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
 import { countWorkingDays } from './working-day-count';
 import { FieldProblem } from '../ui/field-problem';
 
 const NO_PHASE = '-1';
+export const WORKED_FOCUS_REPEAT_MS = 500;
 const COMMENT_ROWS = 4;
 
 export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
@@ -118,13 +122,17 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(CLOCK);
   private readonly issuePicker = inject(ISSUE_PICKER);
+  private readonly document = inject(DOCUMENT);
 
   declare readonly screenParams: WorklogFormParams;
   worklogDate?: WorklogFormParams['worklogDate'];
   issue?: WorklogFormParams['issue'];
+  worked?: WorklogFormParams['worked'];
 
   readonly worklog = new Worklog();
   issues: IssueWorklogs[] = [];
+  /** The issues logged on most recently in the months held, newest first. */
+  recent: IssueWorklogs[] = [];
   /** The chosen issue as its holder has it: shared, not copied. */
   currentIssue?: IssueWorklogs;
   rangeDatesSelected = new DateRange();
@@ -148,6 +156,8 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
 
   private readonly datepicker = viewChild(Datepicker);
   private readonly editPanel = viewChild(TimeTrackingEditPanel);
+  private readonly workedInput = viewChild('workedInput', { read: IonInput });
+  private readonly timers = widgetTimers();
 
   protected readonly moods = computed(() =>
     MOODS.map((mood) => ({ ...mood, chosen: mood.value === this.nikonikoState() })),
@@ -186,22 +196,44 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     const worklogDate = this.worklogDate ?? this.clock();
     this.worklogDate = worklogDate;
     this.isPeriod.set(false);
-    this.issues = this.appData.periodData?.getListIssues(this.appData.noStatusIssueImpute) ?? [];
+    const blocked = this.appData.noStatusIssueImpute;
+    this.issues = this.appData.periodData?.getListIssues(blocked) ?? [];
+    this.recent = recentIssues(this.appData.heldMonths(), this.appData.lastLoggedIssueKey, blocked);
     this.userName.set(this.appData.loggedUser.nombre);
-    this.worklog.issueKey = this.issues[0]?.issueKey ?? '';
     this.rangeDatesSelected = new DateRange(worklogDate, undefined, new Date(worklogDate));
+    const preselected = this.issue ?? this.preselectedIssue();
+    this.worklog.issueKey = preselected?.issueKey ?? '';
     if (this.issue) {
       this.worklogToAnIssue.set(true);
-      this.worklog.issueKey = this.issue.issueKey;
-      this.takeIssue(this.issue);
-    } else if (this.issues[0]) {
-      this.takeIssue(this.issues[0]);
+    }
+    if (preselected) {
+      this.takeIssue(preselected);
     }
     this.selectPhase();
     this.worklog.timeSpentText = null;
     this.timeSpentFormControl.show('');
     this.computeEstimationRequired();
     this.computeDayTotal();
+    if (this.worked) {
+      this.typeWorked(this.worked);
+      this.workedCommitted();
+    }
+  }
+
+  /**
+   * With an issue, Worked takes the focus, so that the time is typed at once; a month with no
+   * issue opens the picker on the recent issues and the search instead of a dead end.
+   */
+  ionViewDidEnter(): void {
+    if (!this.hasIssue()) {
+      if (!this.issues.length) {
+        void this.chooseIssue(true);
+      }
+      return;
+    }
+    this.focusWorked();
+    // The keyboard opens only once the page transition is over, hence the second focus.
+    this.timers.start(WORKED_FOCUS_REPEAT_MS, () => this.focusWorked());
   }
 
   close(): Promise<boolean> {
@@ -209,11 +241,11 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   }
 
   /** Opens the issue picker, unless the opener fixed the issue. */
-  async chooseIssue(): Promise<void> {
+  async chooseIssue(showMore = false): Promise<void> {
     if (this.worklogToAnIssue()) {
       return;
     }
-    const chosen = await this.issuePicker.pick(this.issues);
+    const chosen = await this.issuePicker.pick(this.issues, { recent: this.recent, showMore });
     if (chosen) {
       this.issueChosen(chosen);
     }
@@ -232,6 +264,14 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     this.timeSpentFormControl.typed(text);
     this.worklog.timeSpentText = text ?? '';
     this.workedUncommitted = true;
+  }
+
+  /** Enter in a time field sends the form, as SEND would, when it can be sent. */
+  protected sendOnEnter(event: Event): void {
+    event.preventDefault();
+    if (this.canSend() && !this.estimationRequired()) {
+      void this.saveWorklog();
+    }
   }
 
   protected typeRemaining(text: string | null | undefined): void {
@@ -391,6 +431,7 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     if (period) {
       this.eventBus.publish('worklog:createdPeriod', created);
     }
+    this.appData.lastLoggedIssueKey = copy.issueKey;
     for (const worklog of created) {
       this.confirm(worklog, copy);
     }
@@ -444,6 +485,30 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
       const dayText = day ? format(day, 'dd/MM/yyyy') : '';
       void this.utils.presentToast(`Worklog for ${created.issueKey} on ${dayText} has been added`);
     }
+  }
+
+  /**
+   * The issue of the user's last log this session, else, in a month that has issues, the one
+   * of the latest worklog of the months held, else the month's first issue.
+   */
+  private preselectedIssue(): IssueWorklogs | undefined {
+    const inMonth = (issue: IssueWorklogs | undefined) =>
+      issue && (this.issues.find((held) => held.issueKey === issue.issueKey) ?? issue);
+    const last = this.appData.lastLoggedIssueKey;
+    const lastLogged = this.recent.find((issue) => issue.issueKey === last);
+    if (lastLogged) {
+      return inMonth(lastLogged);
+    }
+    return this.issues.length ? (inMonth(this.recent[0]) ?? this.issues[0]) : undefined;
+  }
+
+  private focusWorked(): void {
+    const focused = this.document.activeElement;
+    // The user may already be somewhere else on the form.
+    if (focused && focused !== this.document.body && !focused.closest('ion-header')) {
+      return;
+    }
+    void this.workedInput()?.setFocus();
   }
 
   private takeIssue(issue: IssueWorklogs): void {
