@@ -405,9 +405,9 @@ test('every day of the calendar names its day and a state that matches its dot',
 /** The words of a date picker day's status mark, by its class. */
 const PICKER_STATUS_WORDS: Record<string, string | undefined> = {
   'day-status-none': undefined,
-  'day-status-empty': 'nothing logged',
+  'day-status-empty': 'missing hours',
   'day-status-partial': 'partly logged',
-  'day-status-completed': 'all hours logged',
+  'day-status-completed': 'complete',
 };
 
 test('every day of the date picker names its date and a status that matches its mark', async ({

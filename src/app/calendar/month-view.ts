@@ -35,6 +35,7 @@ import { WorkedRequiredHours } from '../model/worked-required-hours';
 import { WorkingDay } from '../model/working-day';
 import { BarProgress } from './bar-progress';
 import { CLOCK } from './clock';
+import { DayStateLegend } from './day-state-legend';
 import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
@@ -117,7 +118,7 @@ function drawnAround(drawn: readonly boolean[], index: number): boolean[] {
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
   selector: 'monthview',
-  imports: [BarProgress, DayWorklogList, MonthSlide, WorkedRequiredTable],
+  imports: [BarProgress, DayStateLegend, DayWorklogList, MonthSlide, WorkedRequiredTable],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(keydown.escape)': 'closePanel()' },
   templateUrl: './month-view.html',
