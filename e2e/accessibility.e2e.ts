@@ -265,23 +265,26 @@ const screens: Screen[] = [
   },
 ];
 
-for (const screen of screens) {
-  test(`${screen.name} has no serious or critical accessibility violation and names every control`, async ({
-    page,
-  }) => {
-    const shown = await screen.open(page);
-    await expect(shown).toBeVisible();
-    // Colours are only measured right once entrance transitions have ended.
-    await untilStill(page);
+for (const colorScheme of ['light', 'dark'] as const)
+  for (const screen of screens) {
+    const theme = colorScheme === 'dark' ? ' in the dark theme' : '';
+    test(`${screen.name}${theme} has no serious or critical accessibility violation and names every control`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const shown = await screen.open(page);
+      await expect(shown).toBeVisible();
+      // Colours are only measured right once entrance transitions have ended.
+      await untilStill(page);
 
-    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-    const unnamed = await unnamedControls(page);
+      const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+      const unnamed = await unnamedControls(page);
 
-    await expect(shown, 'the screen stayed up through the audit').toBeVisible();
-    expect(seriousOnes(violations)).toEqual([]);
-    expect(unnamed).toEqual([]);
-  });
-}
+      await expect(shown, 'the screen stayed up through the audit').toBeVisible();
+      expect(seriousOnes(violations)).toEqual([]);
+      expect(unnamed).toEqual([]);
+    });
+  }
 
 /** Brings the previous month on screen with its button, shown to the keyboard only. */
 async function showPreviousMonth(page: Page): Promise<void> {
@@ -357,6 +360,20 @@ for (const screen of screensAuditedElsewhere) {
     await untilStill(page);
 
     expect(await unnamedControls(page)).toEqual([]);
+  });
+
+  test(`${screen.name} in the dark theme has no serious or critical accessibility violation`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const shown = await screen.open(page);
+    await expect(shown).toBeVisible();
+    await untilStill(page);
+
+    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+
+    await expect(shown, 'the screen stayed up through the audit').toBeVisible();
+    expect(seriousOnes(violations)).toEqual([]);
   });
 }
 
