@@ -265,23 +265,26 @@ const screens: Screen[] = [
   },
 ];
 
-for (const screen of screens) {
-  test(`${screen.name} has no serious or critical accessibility violation and names every control`, async ({
-    page,
-  }) => {
-    const shown = await screen.open(page);
-    await expect(shown).toBeVisible();
-    // Colours are only measured right once entrance transitions have ended.
-    await untilStill(page);
+for (const colorScheme of ['light', 'dark'] as const)
+  for (const screen of screens) {
+    const theme = colorScheme === 'dark' ? ' in the dark theme' : '';
+    test(`${screen.name}${theme} has no serious or critical accessibility violation and names every control`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const shown = await screen.open(page);
+      await expect(shown).toBeVisible();
+      // Colours are only measured right once entrance transitions have ended.
+      await untilStill(page);
 
-    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-    const unnamed = await unnamedControls(page);
+      const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+      const unnamed = await unnamedControls(page);
 
-    await expect(shown, 'the screen stayed up through the audit').toBeVisible();
-    expect(seriousOnes(violations)).toEqual([]);
-    expect(unnamed).toEqual([]);
-  });
-}
+      await expect(shown, 'the screen stayed up through the audit').toBeVisible();
+      expect(seriousOnes(violations)).toEqual([]);
+      expect(unnamed).toEqual([]);
+    });
+  }
 
 /** Brings the previous month on screen with its button, shown to the keyboard only. */
 async function showPreviousMonth(page: Page): Promise<void> {
@@ -358,6 +361,20 @@ for (const screen of screensAuditedElsewhere) {
 
     expect(await unnamedControls(page)).toEqual([]);
   });
+
+  test(`${screen.name} in the dark theme has no serious or critical accessibility violation`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const shown = await screen.open(page);
+    await expect(shown).toBeVisible();
+    await untilStill(page);
+
+    const { violations } = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+
+    await expect(shown, 'the screen stayed up through the audit').toBeVisible();
+    expect(seriousOnes(violations)).toEqual([]);
+  });
 }
 
 /** The words a calendar day's name ends with, by the class of its dot. */
@@ -405,9 +422,9 @@ test('every day of the calendar names its day and a state that matches its dot',
 /** The words of a date picker day's status mark, by its class. */
 const PICKER_STATUS_WORDS: Record<string, string | undefined> = {
   'day-status-none': undefined,
-  'day-status-empty': 'nothing logged',
+  'day-status-empty': 'missing hours',
   'day-status-partial': 'partly logged',
-  'day-status-completed': 'all hours logged',
+  'day-status-completed': 'complete',
 };
 
 test('every day of the date picker names its date and a status that matches its mark', async ({

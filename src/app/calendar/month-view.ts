@@ -44,6 +44,7 @@ import { WorkingDay } from '../model/working-day';
 import { BarProgress } from './bar-progress';
 import { CLOCK } from '../app/clock';
 import { DaySummaryHeader } from './day-summary-header';
+import { DayStateLegend } from './day-state-legend';
 import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
@@ -127,7 +128,14 @@ function drawnAround(drawn: readonly boolean[], index: number): boolean[] {
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
   selector: 'monthview',
-  imports: [BarProgress, DaySummaryHeader, DayWorklogList, MonthSlide, WorkedRequiredTable],
+  imports: [
+    BarProgress,
+    DayStateLegend,
+    DaySummaryHeader,
+    DayWorklogList,
+    MonthSlide,
+    WorkedRequiredTable,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   host: { '(keydown.escape)': 'closePanel()' },
   templateUrl: './month-view.html',

@@ -71,15 +71,15 @@ describe('datepickerCell', () => {
       'a day in it',
       '2019-03-06',
       0,
-      'Wednesday, March 6, 2019, in the chosen period, nothing logged',
+      'Wednesday, March 6, 2019, in the chosen period, missing hours',
     ],
     [
       'its end',
       '2019-03-12',
       8 * 3600,
-      'Tuesday, March 12, 2019, end of the chosen period, all hours logged',
+      'Tuesday, March 12, 2019, end of the chosen period, complete',
     ],
-    ['today', '2019-03-15', 8 * 3600, 'Friday, March 15, 2019, today, all hours logged'],
+    ['today', '2019-03-15', 8 * 3600, 'Friday, March 15, 2019, today, complete'],
     ['a Sunday of the next month', '2019-04-07', 0, 'Sunday, April 7, 2019, day off, not in March'],
   ])('names %s with its date and state in words', (_case, text, logged, label) => {
     expect(datepickerCell(day(text, 8, logged), period, MARCH, TODAY).label).toBe(label);
@@ -89,7 +89,7 @@ describe('datepickerCell', () => {
     const single = new DateRange(new Date(2019, 2, 4), undefined, MARCH);
 
     expect(datepickerCell(day('2019-03-04', 8), single, MARCH, TODAY).label).toBe(
-      'Monday, March 4, 2019, chosen, nothing logged',
+      'Monday, March 4, 2019, chosen, missing hours',
     );
   });
 });

@@ -23,9 +23,9 @@ const SECONDS_PER_HOUR = 3600;
 
 const STATUS_WORDS: Readonly<Record<DayStatus, string | undefined>> = {
   none: undefined,
-  empty: 'nothing logged',
+  empty: 'missing hours',
   partial: 'partly logged',
-  completed: 'all hours logged',
+  completed: 'complete',
 };
 
 /**
