@@ -77,7 +77,12 @@ export async function openFormFromCalendar(page: Page): Promise<Locator> {
   if (wanted && (await issueKey(page)) !== wanted) {
     await form(page).locator('.issue-row').click();
     const picker = page.locator('issue-list-popover');
-    await picker.locator(`button.select-issue[aria-label^="Choose ${wanted} "]`).first().click();
+    // The row's corner: at large text its middle holds the type and status marks, which take
+    // their own taps.
+    await picker
+      .locator(`button.select-issue[aria-label^="Choose ${wanted} "]`)
+      .first()
+      .click({ position: { x: 8, y: 8 } });
     await expect(picker).toHaveCount(0);
     await expect(form(page).locator('.issue-key')).toHaveText(wanted);
   }
