@@ -7,6 +7,8 @@ import type { ExternalUrl } from '../app/app/external-url';
 import { EXTERNAL_URL } from '../app/app/external-url';
 import type { KeyValueStorage } from '../app/app/key-value-storage';
 import { KEY_VALUE_STORAGE } from '../app/app/key-value-storage';
+import type { LocalNotifications, ScheduledNotification } from '../app/app/local-notifications';
+import { LOCAL_NOTIFICATIONS } from '../app/app/local-notifications';
 import type { SecureStorage } from '../app/app/secure-storage';
 import { SECURE_STORAGE } from '../app/app/secure-storage';
 import type { SplashScreen } from '../app/app/splash-screen';
@@ -132,6 +134,59 @@ export class FakeStorage implements SecureStorage, KeyValueStorage {
   }
 }
 
+/**
+ * Notifications held in a map by id, as the system holds them; `permission` is what the
+ * user answers when asked (and what a check finds once asked).
+ */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly pending = new Map<number, ScheduledNotification>();
+  permission: 'granted' | 'denied' = 'granted';
+  asked = 0;
+  private tapHandlers: ((id: number) => void)[] = [];
+
+  async requestPermission(): Promise<boolean> {
+    this.asked++;
+    return this.permission === 'granted';
+  }
+
+  async allowed(): Promise<boolean> {
+    return this.permission === 'granted';
+  }
+
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    for (const notification of notifications) {
+      this.pending.set(notification.id, notification);
+    }
+  }
+
+  async pendingIds(): Promise<number[]> {
+    return [...this.pending.keys()];
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.pending.delete(id);
+    }
+  }
+
+  onTap(handler: (id: number) => void): void {
+    this.tapHandlers.push(handler);
+  }
+
+  /** The user taps the notification with this id. */
+  tap(id: number): void {
+    this.pending.delete(id);
+    for (const handler of this.tapHandlers) {
+      handler(id);
+    }
+  }
+
+  /** The pending notifications, earliest first. */
+  scheduled(): ScheduledNotification[] {
+    return [...this.pending.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
+  }
+}
+
 export interface DeviceFakes {
   readonly log: CallLog;
   readonly platform: FakeDevicePlatform;
@@ -140,6 +195,7 @@ export interface DeviceFakes {
   readonly externalUrl: FakeExternalUrl;
   readonly secureStorage: FakeStorage;
   readonly keyValueStorage: FakeStorage;
+  readonly notifications: FakeLocalNotifications;
   readonly providers: Provider[];
 }
 
@@ -151,6 +207,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
   const externalUrl = new FakeExternalUrl();
   const secureStorage = new FakeStorage(log, 'secureStorage');
   const keyValueStorage = new FakeStorage(log, 'keyValueStorage');
+  const notifications = new FakeLocalNotifications();
   return {
     log,
     platform,
@@ -159,6 +216,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
     externalUrl,
     secureStorage,
     keyValueStorage,
+    notifications,
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: SPLASH_SCREEN, useValue: splashScreen },
@@ -166,6 +224,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
       { provide: EXTERNAL_URL, useValue: externalUrl },
       { provide: SECURE_STORAGE, useValue: secureStorage },
       { provide: KEY_VALUE_STORAGE, useValue: keyValueStorage },
+      { provide: LOCAL_NOTIFICATIONS, useValue: notifications },
     ],
   };
 }

@@ -22,6 +22,7 @@ import { IssueScreens } from '../issues/issue-screens';
 import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
 import { AppData } from '../model/app-data';
+import { TimerMenu } from '../timer/timer-menu';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
@@ -59,6 +60,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
+  private readonly timerMenu = inject(TimerMenu);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -69,6 +71,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   protected readonly menusWanted = signal(false);
 
   ngOnInit(): void {
+    this.timerMenu.started();
     void this.initializeApp();
   }
 
@@ -117,8 +120,17 @@ export class AppRoot implements OnInit, AfterViewInit {
     await this.openWorklogForm();
   }
 
-  /** Forgets the remembered login (production builds only) and returns to the login screen. */
+  async reminderSettings(): Promise<void> {
+    await this.closeMenu(MAIN_MENU);
+    await this.timerMenu.openReminderSettings();
+  }
+
+  /**
+   * Erases the user's timer and reminders, forgets the remembered login (production builds
+   * only) and returns to the login screen.
+   */
   async logOut(): Promise<void> {
+    await this.timerMenu.signedOut();
     if (this.env.produccion) {
       // Before the fresh login screen looks for a remembered login.
       await this.rememberedLogin.erase();

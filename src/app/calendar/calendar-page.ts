@@ -43,6 +43,7 @@ import { IssueWorklogs } from '../model/issue-worklogs';
 import type { PeriodData } from '../model/period-data';
 import { TimeTracking } from '../model/time-tracking';
 import type { Worklog } from '../model/worklog';
+import { TimerBar } from '../timer/timer-bar';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { CalendarControl, type CalendarCommands } from './calendar-control';
@@ -79,6 +80,7 @@ interface RequestFailure {
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    TimerBar,
   ],
   templateUrl: './calendar-page.html',
   styleUrl: './calendar-page.scss',

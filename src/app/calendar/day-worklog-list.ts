@@ -7,12 +7,13 @@ import { IssueType } from '../model/issue-type';
 import { IssueWorklogs } from '../model/issue-worklogs';
 import { TimeTracking } from '../model/time-tracking';
 import { isTemporaryFlag } from '../model/worklog';
+import { TimerStartButton } from '../timer/timer-start-button';
 import { ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
 
 /** The issues worked on the selected day, each with that day's hours; pending ones greyed. */
 @Component({
   selector: 'app-worklog',
-  imports: [IssueListItem],
+  imports: [IssueListItem, TimerStartButton],
   templateUrl: './day-worklog-list.html',
   styleUrl: './day-worklog-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

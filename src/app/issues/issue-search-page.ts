@@ -39,6 +39,7 @@ export class IssueSearchPage extends IssuesList {
   protected readonly searchLabel = 'Search issues by key and/or summary';
   protected override readonly searchPlaceholder = 'Issue key and/or summary';
   protected readonly rowAction = 'Log work on';
+  protected override readonly offersTimer = true;
 
   /** The server's answer for each search key; lost with the screen. */
   readonly cacheIssues = new Map<string, readonly Issue[]>();

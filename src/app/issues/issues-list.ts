@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { Issue } from '../model/issue';
+import { TimerStartButton } from '../timer/timer-start-button';
 import { IssueListItem } from './issue-list-item';
 
 /** What the shared template of the three issue list screens uses. */
@@ -20,6 +21,7 @@ export const ISSUES_LIST_IMPORTS = [
   IonTitle,
   IonToolbar,
   IssueListItem,
+  TimerStartButton,
 ];
 
 interface IssueRow<T extends Issue> {
@@ -39,6 +41,8 @@ export abstract class IssuesList<T extends Issue = Issue> implements OnInit {
   /** What a tap on a row does, said before the issue ("Log work on"). */
   protected abstract readonly rowAction: string;
   protected readonly searchPlaceholder: string = 'Search';
+  /** Whether each row has a button that starts a timer on its issue. */
+  protected readonly offersTimer: boolean = false;
 
   /** The issues shown, in the order of their source. */
   readonly issues = signal<readonly T[]>([]);

@@ -122,6 +122,8 @@ export class WorklogFormPage implements OnInit {
   worklogDate?: Date;
   /** Navigation parameter: the one issue to log on, when the opener fixes it. */
   issue?: IssueWorklogs;
+  /** Navigation parameter: what Worked starts with, as a timer measured it ("1h 30m"). */
+  worked?: string;
 
   readonly worklog = new Worklog();
   issues: IssueWorklogs[] = [];
@@ -200,6 +202,11 @@ export class WorklogFormPage implements OnInit {
     this.selectPhase();
     this.worklog.timeSpentText = null;
     this.timeSpentFormControl.show('');
+    if (this.worked) {
+      this.timeSpentFormControl.show(this.worked);
+      this.worklog.timeSpentText = this.worked;
+      this.recomputeRemaining();
+    }
     this.computeEstimationRequired();
     this.computeDayTotal();
   }
