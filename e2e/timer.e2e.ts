@@ -56,7 +56,9 @@ test.describe('the timer', () => {
     await settle(page);
     await readmePicture(page, 'timer-running');
 
-    await timerBar(page).getByRole('button', { name: `Stop the timer on ${key}` }).click();
+    await timerBar(page)
+      .getByRole('button', { name: `Stop the timer on ${key}` })
+      .click();
 
     await expect(form(page)).toBeVisible();
     await expect(worked(page)).toHaveValue('1h 30m');

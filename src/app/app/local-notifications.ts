@@ -28,11 +28,10 @@ export interface LocalNotifications {
   onTap(handler: (id: number) => void): void;
 }
 
-export interface LocalNotificationsApi
-  extends Pick<
-    typeof LocalNotificationsPlugin,
-    'requestPermissions' | 'checkPermissions' | 'schedule' | 'getPending' | 'cancel'
-  > {
+export interface LocalNotificationsApi extends Pick<
+  typeof LocalNotificationsPlugin,
+  'requestPermissions' | 'checkPermissions' | 'schedule' | 'getPending' | 'cancel'
+> {
   addListener(
     eventName: 'localNotificationActionPerformed',
     listener: (action: ActionPerformed) => void,
