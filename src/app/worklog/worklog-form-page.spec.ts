@@ -66,6 +66,7 @@ interface OpenOptions {
   readonly worklogDate?: Date;
   readonly issue?: IssueWorklogs;
   readonly issues?: IssueWorklogs[];
+  readonly worked?: string;
 }
 
 /** The month's issues: ABC-1 to log on, ABC-6 in a status that blocks logging, ABC-2 second. */
@@ -187,6 +188,7 @@ describe('WorklogFormPage', () => {
     // The navigation stack sets the parameters on the new screen before it is drawn.
     page.worklogDate = options.worklogDate ?? new Date(2019, 2, 7, 15, 40);
     page.issue = options.issue;
+    page.worked = options.worked;
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture.nativeElement;
@@ -262,6 +264,16 @@ describe('WorklogFormPage', () => {
       expect(page.currentIssue).toBe(fixed);
       expect(page.worklog.issueKey).toBe('XYZ-9');
       expect(pick).not.toHaveBeenCalled();
+    });
+
+    it('takes Worked from a stopped timer, ready to send, with the remaining estimate less it', async () => {
+      const fixed = issue('XYZ-9', [], { remaining: 8 * HOUR });
+      await open({ issue: fixed, worklogDate: new Date(2019, 2, 15), worked: '1h 30m' });
+
+      expect(page.timeSpentFormControl.text()).toBe('1h 30m');
+      expect(page.worklog.timeSpent).toBe(1.5 * HOUR);
+      expect(remainingShown()).toBe('6h 30m');
+      expect(sendButton()?.disabled).toBe(false);
     });
 
     it('says there is nothing to log on and offers nothing to send without an issue', async () => {
