@@ -14,9 +14,19 @@ function nineToday(): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), 9, 0, 0);
 }
 
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Main menu' }).click();
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+/**
+ * Opens a side menu and taps one of its entries. A tap that comes while the menus' code is
+ * still on its way opens nothing, so the tap is made again until the entry shows.
+ */
+async function openMenuEntry(page: Page, entry: string, menu = 'Main menu'): Promise<void> {
+  const item = page.locator('ion-menu.show-menu').getByText(entry, { exact: true });
+  await expect(async () => {
+    if (!(await item.isVisible())) {
+      await page.getByRole('button', { name: menu }).click();
+    }
+    await expect(item).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  await item.click();
 }
 
 /** Starts a timer from the first row of "My Open Issues", back on the calendar; its key. */
@@ -84,8 +94,7 @@ test.describe('the timer', () => {
     await expect(timerBar(page)).toContainText(key);
     await expect(timerBar(page).getByRole('timer')).toHaveText(/^0:10:\d\d$/);
 
-    await page.getByRole('button', { name: 'Account menu' }).click();
-    await page.locator('ion-menu').getByText('Log Out').click();
+    await openMenuEntry(page, 'Log Out', 'Account menu');
     await expect(page.getByPlaceholder('Username')).toBeVisible();
     expect(
       await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('timer'))),
