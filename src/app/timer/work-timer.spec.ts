@@ -167,6 +167,22 @@ describe('WorkTimer', () => {
     expect(run.search).not.toHaveBeenCalled();
   });
 
+  it('opens one form for a double tap on stop', async () => {
+    // After a restart the issue is looked up first, which leaves time for the second tap.
+    const held = new Map([
+      ['velmora.timer.ana', JSON.stringify({ issueKey: 'DEMO-3', started: at(15, 9) })],
+    ]);
+    const run = startApp(held, [openIssue('DEMO-3', 'Fix it')]);
+    await run.timer.restore();
+    clock.now = at(15, 10);
+
+    await Promise.all([run.timer.stop(), run.timer.stop()]);
+
+    expect(run.opened()).toEqual([
+      { day: at(15, 0).toDateString(), issueKey: 'DEMO-3', worked: '1h' },
+    ]);
+  });
+
   it('opens the form with Worked empty for a run under a minute', async () => {
     const run = startApp();
     await run.timer.start(openIssue('DEMO-3', 'Fix it'));

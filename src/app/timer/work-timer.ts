@@ -47,6 +47,7 @@ export class WorkTimer {
   private owner?: string;
   /** The issue as the screen that started the timer had it; unknown after a restart. */
   private startedIssue?: Issue;
+  private stopping = false;
 
   /** Reads the signed-in user's timer from the device, unless it is already held. */
   async restore(): Promise<void> {
@@ -112,9 +113,19 @@ export class WorkTimer {
    */
   async stop(): Promise<boolean> {
     const current = this.timer();
-    if (!current) {
+    // A second tap on STOP while the first is still on its way would open a second form.
+    if (!current || this.stopping) {
       return false;
     }
+    this.stopping = true;
+    try {
+      return await this.stopRun(current);
+    } finally {
+      this.stopping = false;
+    }
+  }
+
+  private async stopRun(current: RunningTimer): Promise<boolean> {
     const now = this.clock();
     const whole: DayPart = {
       day: current.started,
