@@ -277,8 +277,8 @@ async function watchPage(page: Page) {
 /**
  * What the app's origin keeps in the browser's storage once the test is over: nothing is
  * allowed. The app keeps the remembered login in the device's protected store only (here a
- * window global), only reads and clears the key-value storage, and the framework writes
- * nothing of its own there.
+ * window global), writes to the key-value storage only a running timer, which a test stops
+ * or erases by logging out, and the framework writes nothing of its own there.
  */
 async function storedData(page: Page, appUrl: string): Promise<string[]> {
   if (page.isClosed() || new URL(page.url()).origin !== new URL(appUrl).origin) return [];

@@ -205,7 +205,8 @@ test('the app can be used with the keyboard alone, from the sign-in to the detai
     const menu = page.locator('ion-menu.show-menu');
     await expect(menu.getByText('Log Work')).toBeVisible();
     await expectFocusKeptIn(page, menu, 6);
-    await pressUntilFocused(page, menu.locator('ion-item', { hasText: 'Log Work' }));
+    // The focus stays on the last entry, "Reminder", however often Tab is pressed there.
+    await pressUntilFocused(page, menu.locator('ion-item', { hasText: 'Log Work' }), 'Shift+Tab');
     await page.keyboard.press('Enter');
     await expect(form(page)).toBeVisible();
     await chooseArrangedIssueByKeyboard(page);

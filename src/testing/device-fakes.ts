@@ -7,6 +7,8 @@ import type { ExternalUrl } from '../app/app/external-url';
 import { EXTERNAL_URL } from '../app/app/external-url';
 import type { KeyValueStorage } from '../app/app/key-value-storage';
 import { KEY_VALUE_STORAGE } from '../app/app/key-value-storage';
+import type { LocalNotifications, ScheduledNotification } from '../app/app/local-notifications';
+import { LOCAL_NOTIFICATIONS } from '../app/app/local-notifications';
 import type { SecureStorage } from '../app/app/secure-storage';
 import { SECURE_STORAGE } from '../app/app/secure-storage';
 import type { SessionCookies } from '../app/app/session-cookies';
@@ -147,6 +149,59 @@ export class FakeSessionCookies implements SessionCookies {
   }
 }
 
+/**
+ * Notifications held in a map by id, as the system holds them; `permission` is what the
+ * user answers when asked (and what a check finds once asked).
+ */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly pending = new Map<number, ScheduledNotification>();
+  permission: 'granted' | 'denied' = 'granted';
+  asked = 0;
+  private tapHandlers: ((id: number) => void)[] = [];
+
+  async requestPermission(): Promise<boolean> {
+    this.asked++;
+    return this.permission === 'granted';
+  }
+
+  async allowed(): Promise<boolean> {
+    return this.permission === 'granted';
+  }
+
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    for (const notification of notifications) {
+      this.pending.set(notification.id, notification);
+    }
+  }
+
+  async pendingIds(): Promise<number[]> {
+    return [...this.pending.keys()];
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.pending.delete(id);
+    }
+  }
+
+  onTap(handler: (id: number) => void): void {
+    this.tapHandlers.push(handler);
+  }
+
+  /** The user taps the notification with this id. */
+  tap(id: number): void {
+    this.pending.delete(id);
+    for (const handler of this.tapHandlers) {
+      handler(id);
+    }
+  }
+
+  /** The pending notifications, earliest first. */
+  scheduled(): ScheduledNotification[] {
+    return [...this.pending.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
+  }
+}
+
 export interface DeviceFakes {
   readonly log: CallLog;
   readonly platform: FakeDevicePlatform;
@@ -156,6 +211,7 @@ export interface DeviceFakes {
   readonly secureStorage: FakeStorage;
   readonly keyValueStorage: FakeStorage;
   readonly sessionCookies: FakeSessionCookies;
+  readonly notifications: FakeLocalNotifications;
   readonly providers: Provider[];
 }
 
@@ -168,6 +224,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
   const secureStorage = new FakeStorage(log, 'secureStorage');
   const keyValueStorage = new FakeStorage(log, 'keyValueStorage');
   const sessionCookies = new FakeSessionCookies(log);
+  const notifications = new FakeLocalNotifications();
   return {
     log,
     platform,
@@ -177,6 +234,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
     secureStorage,
     keyValueStorage,
     sessionCookies,
+    notifications,
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: SPLASH_SCREEN, useValue: splashScreen },
@@ -185,6 +243,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
       { provide: SECURE_STORAGE, useValue: secureStorage },
       { provide: KEY_VALUE_STORAGE, useValue: keyValueStorage },
       { provide: SESSION_COOKIES, useValue: sessionCookies },
+      { provide: LOCAL_NOTIFICATIONS, useValue: notifications },
     ],
   };
 }

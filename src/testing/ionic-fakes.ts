@@ -19,7 +19,13 @@ export class FakeOverlay<O> {
   /** Set to hold `present()` until the test resolves it. */
   presentation?: Deferred<void>;
 
+  private readonly dismissal = new Deferred<{ role?: string }>();
+
   constructor(readonly options: O) {}
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissal.promise;
+  }
 
   async present(): Promise<void> {
     await this.presentation?.promise;
@@ -32,6 +38,7 @@ export class FakeOverlay<O> {
     }
     this.dismissed = true;
     this.dismissedAnimated = this.animated;
+    this.dismissal.resolve({});
     return true;
   }
 

@@ -7,6 +7,7 @@ import {
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
   LOGIN_PAGE,
+  REMINDER_SETTINGS_PAGE,
   SUMMARY_PAGE,
   UPDATE_PAGE,
   WORKLOG_FORM_PAGE,
@@ -17,6 +18,7 @@ import { IssueSearchPage } from '../app/issues/issue-search-page';
 import { IssueWorklogDetailPage } from '../app/issues/issue-worklog-detail-page';
 import { LoginPage } from '../app/login/login-page';
 import { SummaryPage } from '../app/summary/summary-page';
+import { ReminderSettingsPage } from '../app/timer/reminder-settings-page';
 import { WorklogFormPage } from '../app/worklog/worklog-form-page';
 
 /** The app's screens as `provideScreens()` gives them, already loaded. */
@@ -30,5 +32,6 @@ export function provideTestScreens(): Provider[] {
     { provide: ISSUE_LIST_PAGE, useValue: async () => IssueListPage },
     { provide: ISSUE_SEARCH_PAGE, useValue: async () => IssueSearchPage },
     { provide: SUMMARY_PAGE, useValue: async () => SummaryPage },
+    { provide: REMINDER_SETTINGS_PAGE, useValue: async () => ReminderSettingsPage },
   ];
 }

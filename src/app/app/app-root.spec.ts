@@ -198,6 +198,7 @@ describe('AppRoot', () => {
         { icon: 'storage', text: 'My Open Issues' },
         { icon: 'search', text: 'Search for Issues' },
         { icon: 'edit', text: 'Log Work' },
+        { icon: 'notifications', text: 'Reminder' },
       ]);
       expect(main.querySelector('nav')?.getAttribute('aria-label')).toBe('Main menu');
       expect(
@@ -314,10 +315,14 @@ describe('AppRoot', () => {
   });
 
   describe('logOut', () => {
-    it('erases the remembered login from both stores, closes the menus and shows the login screen', async () => {
+    it('erases the timer and the remembered login from both stores, closes the menus and shows the login screen', async () => {
       const { element, device, ionic } = await startShell({ produccion: true });
       device.secureStorage.entries.set('loginInfo', '{"u":"ana","p":"secret"}');
       device.keyValueStorage.entries.set('loginInfo', '{"u":"ana","p":"secret"}');
+      device.keyValueStorage.entries.set(
+        'velmora.timer.default',
+        '{"issueKey":"DEMO-1","started":"2019-03-15T08:00:00.000Z"}',
+      );
       device.log.length = 0;
 
       tap(menu(element, ACCOUNT_MENU), 'Log Out');
@@ -327,6 +332,7 @@ describe('AppRoot', () => {
       expect(device.keyValueStorage.entries.size).toBe(0);
       expect(ionic.menu.closed).toEqual([undefined]);
       expect(device.log).toEqual([
+        'keyValueStorage.remove velmora.timer.default',
         'secureStorage.remove loginInfo',
         'keyValueStorage.remove loginInfo',
         'sessionCookies.clear https://tracker.example/VelmoraMobile/',
@@ -334,7 +340,7 @@ describe('AppRoot', () => {
       ]);
     });
 
-    it('leaves the stores alone in a build that is not production', async () => {
+    it('leaves the remembered login alone in a build that is not production', async () => {
       const { root, device, setRoot } = await startShell({ produccion: false });
       device.secureStorage.entries.set('loginInfo', '{"u":"ana","p":"secret"}');
       device.log.length = 0;
@@ -343,6 +349,7 @@ describe('AppRoot', () => {
 
       expect(device.secureStorage.entries.size).toBe(1);
       expect(device.log).toEqual([
+        'keyValueStorage.remove velmora.timer.default',
         'sessionCookies.clear https://tracker.example/VelmoraMobile/',
         'nav.setRoot LoginPage',
       ]);

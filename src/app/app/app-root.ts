@@ -24,6 +24,7 @@ import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
 import { AlertFocus } from '../ui/alert-focus';
 import { AppData } from '../model/app-data';
+import { TimerMenu } from '../timer/timer-menu';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
@@ -67,6 +68,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
   private readonly alertFocus = inject(AlertFocus);
+  private readonly timerMenu = inject(TimerMenu);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -77,6 +79,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   protected readonly menusWanted = signal(false);
 
   ngOnInit(): void {
+    this.timerMenu.started();
     void this.initializeApp();
   }
 
@@ -132,11 +135,17 @@ export class AppRoot implements OnInit, AfterViewInit {
     await this.openWorklogForm();
   }
 
+  async reminderSettings(): Promise<void> {
+    await this.closeMenu(MAIN_MENU);
+    await this.timerMenu.openReminderSettings();
+  }
+
   /**
-   * Forgets the remembered login (production builds only), ends the session as far as the
-   * app can and returns to the login screen.
+   * Erases the user's timer and reminders, forgets the remembered login (production builds
+   * only), ends the session as far as the app can and returns to the login screen.
    */
   async logOut(): Promise<void> {
+    await this.timerMenu.signedOut();
     if (this.env.produccion) {
       // Before the fresh login screen looks for a remembered login.
       await this.rememberedLogin.erase();

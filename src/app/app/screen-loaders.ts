@@ -7,6 +7,7 @@ import {
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
   LOGIN_PAGE,
+  REMINDER_SETTINGS_PAGE,
   SUMMARY_PAGE,
   UPDATE_PAGE,
   WORKLOG_FORM_PAGE,
@@ -44,6 +45,10 @@ export function provideScreens(): Provider[] {
     {
       provide: SUMMARY_PAGE,
       useValue: async () => (await import('../summary/summary-page')).SummaryPage,
+    },
+    {
+      provide: REMINDER_SETTINGS_PAGE,
+      useValue: async () => (await import('../timer/reminder-settings-page')).ReminderSettingsPage,
     },
   ];
 }

@@ -65,3 +65,4 @@ export const ISSUE_WORKLOG_DETAIL_PAGE = new InjectionToken<ScreenLoader<IssueWo
 export const ISSUE_LIST_PAGE = new InjectionToken<ScreenLoader>('IssueListPage');
 export const ISSUE_SEARCH_PAGE = new InjectionToken<ScreenLoader>('IssueSearchPage');
 export const SUMMARY_PAGE = new InjectionToken<ScreenLoader<SummaryParams>>('SummaryPage');
+export const REMINDER_SETTINGS_PAGE = new InjectionToken<ScreenLoader>('ReminderSettingsPage');

@@ -44,6 +44,7 @@ import { IssueWorklogs } from '../model/issue-worklogs';
 import type { PeriodData } from '../model/period-data';
 import { TimeTracking } from '../model/time-tracking';
 import type { Worklog } from '../model/worklog';
+import { TimerBar } from '../timer/timer-bar';
 import { LoadingService } from '../ui/loading-service';
 import { CalendarControl, type CalendarCommands } from './calendar-control';
 import { CalendarView } from './calendar-view';
@@ -72,6 +73,7 @@ const TITLE_PATTERN = 'MMMM yyyy';
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    TimerBar,
   ],
   templateUrl: './calendar-page.html',
   styleUrl: './calendar-page.scss',

@@ -15,6 +15,7 @@ import { IssueType } from '../model/issue-type';
 import { IssueWorklogs } from '../model/issue-worklogs';
 import { TimeTracking } from '../model/time-tracking';
 import { isTemporaryFlag } from '../model/worklog';
+import { TimerStartButton } from '../timer/timer-start-button';
 import { ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
 import { widgetTimers } from '../app/timers';
 
@@ -28,7 +29,7 @@ export const DAY_LIST_PIECE = 10;
 /** The issues worked on the selected day, each with that day's hours; pending ones greyed. */
 @Component({
   selector: 'app-worklog',
-  imports: [IssueListItem],
+  imports: [IssueListItem, TimerStartButton],
   templateUrl: './day-worklog-list.html',
   styleUrl: './day-worklog-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -28,6 +28,7 @@ export class IssueListPage extends IssuesList {
   readonly viewTitle = 'My Open Issues';
   protected readonly searchLabel = 'Filter the open issues by key or summary';
   protected readonly rowAction = 'Log work on';
+  protected override readonly offersTimer = true;
 
   inicializeIssues(): void {
     this.issues.set(this.source);

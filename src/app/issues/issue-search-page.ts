@@ -35,6 +35,7 @@ export class IssueSearchPage extends IssuesList {
   protected override readonly searchPlaceholder = 'Issue key and/or summary';
   protected readonly rowAction = 'Log work on';
   protected override readonly searchHint = this.search.hint;
+  protected override readonly offersTimer = true;
 
   /** The server's answer for each search key; lost with the screen. */
   get cacheIssues(): Map<string, readonly Issue[]> {

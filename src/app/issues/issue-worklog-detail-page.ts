@@ -49,6 +49,7 @@ import { ElasticTextarea } from '../worklog/elastic-textarea';
 import { TimeAmountField, type TimeAmountProblem } from '../worklog/time-amount-field';
 import { IssueWorklogDetailRow } from './issue-worklog-detail-row';
 import { FieldProblem } from '../ui/field-problem';
+import { TimerStartButton } from '../timer/timer-start-button';
 
 const LOGWORK_NOT_POSSIBLE = 'Logwork is not possible in New, Deleted and Closed states';
 export const HIGHLIGHT_MS = 10_000;
@@ -111,6 +112,7 @@ interface HeldValues {
     IonInput,
     IonTitle,
     IonToolbar,
+    TimerStartButton,
   ],
   templateUrl: './issue-worklog-detail-page.html',
   styleUrl: './issue-worklog-detail-page.scss',

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { Issue } from '../model/issue';
+import { TimerStartButton } from '../timer/timer-start-button';
 import { IssueListItem } from './issue-list-item';
 
 /** What the shared template of the three issue list screens uses. */
@@ -20,6 +21,7 @@ export const ISSUES_LIST_IMPORTS = [
   IonTitle,
   IonToolbar,
   IssueListItem,
+  TimerStartButton,
 ];
 
 interface IssueRow<T extends Issue> {
@@ -41,6 +43,8 @@ export abstract class IssuesList<T extends Issue = Issue> implements OnInit {
   protected readonly searchPlaceholder: string = 'Search';
   /** Said under the search bar while the text typed cannot be searched yet. */
   protected readonly searchHint: () => string | null = () => null;
+  /** Whether each row has a button that starts a timer on its issue. */
+  protected readonly offersTimer: boolean = false;
 
   /** The issues shown, in the order of their source. */
   readonly issues = signal<readonly T[]>([]);

@@ -268,6 +268,16 @@ describe('WorklogFormPage', () => {
       expect(pick).not.toHaveBeenCalled();
     });
 
+    it('takes Worked from a stopped timer, ready to send, with the remaining estimate less it', async () => {
+      const fixed = issue('XYZ-9', [], { remaining: 8 * HOUR });
+      await open({ issue: fixed, worklogDate: new Date(2019, 2, 15), worked: '1h 30m' });
+
+      expect(page.timeSpentFormControl.text()).toBe('1h 30m');
+      expect(page.worklog.timeSpent).toBe(1.5 * HOUR);
+      expect(remainingShown()).toBe('6h 30m');
+      expect(sendButton()?.disabled).toBe(false);
+    });
+
     it('says there is nothing to log on and offers nothing to send without an issue', async () => {
       const element = await open({ issues: [issue('ABC-6', [], { statusId: 6 })] });
 

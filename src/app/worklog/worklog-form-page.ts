@@ -212,6 +212,11 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     this.selectPhase();
     this.worklog.timeSpentText = null;
     this.timeSpentFormControl.show('');
+    if (this.worked) {
+      this.timeSpentFormControl.show(this.worked);
+      this.worklog.timeSpentText = this.worked;
+      this.recomputeRemaining();
+    }
     this.computeEstimationRequired();
     this.computeDayTotal();
     if (this.worked) {
