@@ -17,7 +17,7 @@ import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MODAL_CONTROLLER } from '../ui/modal-controller';
 import { isSameMonth, startOfDay } from 'date-fns';
 
-import { WorklogProvider } from '../backend/worklog-provider';
+import { MonthLoading } from '../backend/month-loading';
 import { AppData, type CalendarConfig, DateRange } from '../model';
 import { allowedRangeFor, momentOnlyRange } from './allowed-range';
 import { formatWithPattern } from './date-pattern';
@@ -49,7 +49,7 @@ import { DatepickerModel } from './datepicker-model';
 })
 export class Datepicker implements ControlValueAccessor, OnInit {
   private readonly appData = inject(AppData);
-  private readonly worklogProvider = inject(WorklogProvider);
+  private readonly monthLoading = inject(MonthLoading);
   private readonly modalController = inject(MODAL_CONTROLLER);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly injector = inject(Injector);
@@ -188,15 +188,8 @@ export class Datepicker implements ControlValueAccessor, OnInit {
     }
     const range = DateRange.getCalendarRangeMoment(startOfDay(date));
     this.model.dataPickerDayModels = placeholderDayModels(range);
-    this.worklogProvider.getMonthData(this.appData.loggedUser.alias, range).subscribe({
-      next: (answered) => {
-        // The calendar may have loaded the month meanwhile, and work may have been logged on
-        // it since: the month held then stays, and this older answer goes.
-        let periodData = this.appData.getPeriodDataByMoment(date);
-        if (!periodData) {
-          periodData = answered;
-          this.appData.addPeriodData(periodData);
-        }
+    this.monthLoading.month(date).subscribe({
+      next: (periodData) => {
         // Answers come in any order; one for a month no longer shown is only kept.
         if (isSameMonth(date, this.model.referenceDate)) {
           this.model.dataPickerDayModels = dayModelsOf(periodData);

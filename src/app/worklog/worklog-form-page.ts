@@ -45,6 +45,8 @@ import { TimeAmountField, type TimeAmountProblem } from './time-amount-field';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
 import { countWorkingDays } from './working-day-count';
 import { FieldProblem } from '../ui/field-problem';
+import { valorTimeFromString } from '../model/time-format';
+import { PeriodPreviewList } from './period-preview-list';
 
 const NO_PHASE = '-1';
 const COMMENT_ROWS = 4;
@@ -97,6 +99,7 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
     IonSelect,
     IonSelectOption,
     IonToolbar,
+    PeriodPreviewList,
     TimeTrackingEditPanel,
   ],
   templateUrl: './worklog-form-page.html',
@@ -173,6 +176,12 @@ export class WorklogFormPage implements OnInit {
     return this.hasIssue() && worked.valid() && worked.text() !== '0h';
   });
   protected readonly canEditRemaining = computed(() => this.editPanel()?.bndRemaining() ?? false);
+  /** The period's days as the preview lists them; set again whenever the range changes. */
+  protected readonly previewRange = signal<{ start?: Date; end?: Date }>({});
+  protected readonly workedSeconds = computed(() => {
+    const worked = this.timeSpentFormControl;
+    return worked.valid() ? valorTimeFromString(worked.text()) : 0;
+  });
   protected readonly workedProblem = computed(() => problemText(this.timeSpentFormControl));
   protected readonly remainingProblem = computed(() =>
     problemText(this.remainingEstimatedFormControl),
@@ -253,6 +262,7 @@ export class WorklogFormPage implements OnInit {
     const range = this.rangeDatesSelected;
     range.endDate = period && range.startDate ? addDays(range.startDate, 1) : undefined;
     this.datepicker()?.refresh();
+    this.showRangeInPreview();
     this.recomputeRemaining();
   }
 
@@ -261,8 +271,14 @@ export class WorklogFormPage implements OnInit {
     if (!range.endDate) {
       this.setPeriod(false);
     }
+    this.showRangeInPreview();
     this.recomputeRemaining();
     this.computeDayTotal();
+  }
+
+  private showRangeInPreview(): void {
+    const { startDate, endDate } = this.rangeDatesSelected;
+    this.previewRange.set({ start: startDate, end: endDate });
   }
 
   protected choosePhase(id: RecordId): void {
