@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { startOfDay } from 'date-fns';
-import { Observable, finalize, map, of, shareReplay } from 'rxjs';
+import { Observable, finalize, map, of, shareReplay, tap } from 'rxjs';
 
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
@@ -11,12 +11,14 @@ import { WorklogProvider } from './worklog-provider';
 /**
  * A month the store does not hold, loaded in the background (no busy overlay) and then held:
  * the date picker's months and the period preview's. One request per month is on the way at
- * a time, however many ask.
+ * a time, however many ask; a failure is reported once and the month is asked for again
+ * the next time.
  */
 @Injectable({ providedIn: 'root' })
 export class MonthLoading {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly onTheWay = new Map<string, Observable<PeriodData>>();
 
   /** The held month of the day, at once, or loaded. */
@@ -42,6 +44,8 @@ export class MonthLoading {
         this.appData.addPeriodData(answered);
         return answered;
       }),
+      // Reported here, once, however many wait for the month; they only go without it.
+      tap({ error: (failure: unknown) => this.errorHandler.handleError(failure) }),
       finalize(() => this.onTheWay.delete(key)),
       shareReplay({ bufferSize: 1, refCount: false }),
     );

@@ -25,3 +25,12 @@ export const WORKLOG_FORM_PAGE = new InjectionToken<ScreenLoader>('WorklogFormPa
   providedIn: 'root',
   factory: () => async () => (await import('../worklog/worklog-form-page')).WorklogFormPage,
 });
+
+/**
+ * The screen that copies a day's worklogs to another day or a period, opened from the day
+ * list with the parameters `sourceDay` and `dayIssues`.
+ */
+export const COPY_DAY_PAGE = new InjectionToken<ScreenLoader>('CopyDayPage', {
+  providedIn: 'root',
+  factory: () => async () => (await import('../worklog/copy-day-page')).CopyDayPage,
+});

@@ -15,7 +15,7 @@ import { IssueType } from '../model/issue-type';
 import { IssueWorklogs } from '../model/issue-worklogs';
 import { TimeTracking } from '../model/time-tracking';
 import { isTemporaryFlag } from '../model/worklog';
-import { ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
+import { COPY_DAY_PAGE, ISSUE_WORKLOG_DETAIL_PAGE } from './calendar-screens';
 import { widgetTimers } from './timers';
 
 /**
@@ -36,6 +36,7 @@ export const DAY_LIST_PIECE = 10;
 export class DayWorklogList {
   private readonly navigation = inject(Navigation);
   private readonly loadDetailPage = inject(ISSUE_WORKLOG_DETAIL_PAGE);
+  private readonly loadCopyPage = inject(COPY_DAY_PAGE);
 
   readonly groupedIssues = input<readonly IssueWorklogs[]>([]);
   readonly issues = input<readonly IssueWorklogs[]>([]);
@@ -86,6 +87,18 @@ export class DayWorklogList {
 
   hasTemporalLogworks(issue: IssueWorklogs): boolean {
     return (issue.worklogs ?? []).some((worklog) => isTemporaryFlag(worklog?.temp));
+  }
+
+  /** Opens the copy of the day's worklogs to another day or a period. */
+  async copyDay(): Promise<void> {
+    const page = await this.loadCopyPage();
+    const day = this.momentSelectedDate();
+    if (page && day) {
+      await this.navigation.push(page, {
+        sourceDay: new Date(day),
+        dayIssues: this.groupedIssues(),
+      });
+    }
   }
 
   /** Opens the month data's own record of the issue, with every worklog of the range. */

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ErrorHandler,
   Injector,
   type OnInit,
   ViewEncapsulation,
@@ -51,7 +50,6 @@ export class Datepicker implements ControlValueAccessor, OnInit {
   private readonly appData = inject(AppData);
   private readonly monthLoading = inject(MonthLoading);
   private readonly modalController = inject(MODAL_CONTROLLER);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly injector = inject(Injector);
 
   /** How the start and end are written, in the app's usual pattern letters. */
@@ -195,7 +193,8 @@ export class Datepicker implements ControlValueAccessor, OnInit {
           this.model.dataPickerDayModels = dayModelsOf(periodData);
         }
       },
-      error: (failure: unknown) => this.errorHandler.handleError(failure),
+      // The month loading has reported it; the placeholder days stay.
+      error: () => undefined,
     });
   }
 }

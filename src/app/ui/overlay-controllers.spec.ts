@@ -61,7 +61,9 @@ describe('OverlayControllers', () => {
 
     function setUp() {
       const toasts = new LastingToasts();
-      TestBed.configureTestingModule({ providers: [{ provide: ToastController, useValue: toasts }] });
+      TestBed.configureTestingModule({
+        providers: [{ provide: ToastController, useValue: toasts }],
+      });
       return { toasts, overlays: TestBed.inject(OverlayControllers) };
     }
     const confirmation = (day: string) => ({
@@ -101,7 +103,11 @@ describe('OverlayControllers', () => {
       const { toasts, overlays } = setUp();
 
       await overlays.showToast(confirmation('14'));
-      const error = { message: '- The time worked must be greater than 0', duration: 5000, cssClass: 'errorToast' };
+      const error = {
+        message: '- The time worked must be greater than 0',
+        duration: 5000,
+        cssClass: 'errorToast',
+      };
       const asking = { message: 'Undo?', duration: 3000, buttons: ['UNDO'] };
       const waiting = [
         overlays.showToast(error),

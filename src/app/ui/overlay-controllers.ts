@@ -97,7 +97,7 @@ function takeBatch(waiting: WaitingToast[]): WaitingToast[] {
     return [head];
   }
   const batch = [head];
-  for (let index = 0; index < waiting.length; ) {
+  for (let index = 0; index < waiting.length;) {
     const candidate = waiting[index];
     if (
       joinable(candidate.options) &&

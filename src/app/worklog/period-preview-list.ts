@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { format } from 'date-fns';
 
 import { MonthLoading } from '../backend/month-loading';
@@ -20,7 +28,7 @@ import {
  * the work calendars of the months held and loads a month the range reaches that is not.
  */
 @Component({
-  selector: 'period-preview',
+  selector: 'app-period-preview',
   templateUrl: './period-preview-list.html',
   styleUrl: './period-preview-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,7 +72,11 @@ export class PeriodPreviewList {
       date: format(day.day, 'EEE dd/MM'),
       text: previewDayText(day),
       className:
-        day.kind === 'work' ? (day.mark ? `preview-${day.mark}` : 'preview-work') : `preview-${day.kind}`,
+        day.kind === 'work'
+          ? day.mark
+            ? `preview-${day.mark}`
+            : 'preview-work'
+          : `preview-${day.kind}`,
     })),
   );
   protected readonly summary = computed(() => {
@@ -91,7 +103,7 @@ export class PeriodPreviewList {
   private loadMonth(month: Date): void {
     this.monthLoading.month(month).subscribe({
       next: () => this.monthsArrived.update((count) => count + 1),
-      // The days of the month stay "reading" and SEND is untouched: the server decides.
+      // Reported by the month loading; its days stay "reading" and SEND is untouched.
       error: () => undefined,
     });
   }

@@ -138,7 +138,12 @@ describe('previewPeriod', () => {
       '2026-12-20',
       'The period from 19/12/2026 to 20/12/2026 holds no working day',
     ],
-    ['a period ending before it starts', '2026-12-18', '2026-12-14', 'The period ends before it starts'],
+    [
+      'a period ending before it starts',
+      '2026-12-18',
+      '2026-12-14',
+      'The period ends before it starts',
+    ],
   ])('makes no worklog for %s', (_name, start, end, refusal) => {
     const preview = previewPeriod(request(start, end));
 
@@ -192,10 +197,8 @@ describe('dayFactsIn', () => {
 
 describe('monthsOfRange', () => {
   it('lists each month a range reaches once', () => {
-    expect(monthsOfRange(day('2026-11-30'), day('2027-01-02')).map((m) => format(m, 'yyyy-MM'))).toEqual([
-      '2026-11',
-      '2026-12',
-      '2027-01',
-    ]);
+    expect(
+      monthsOfRange(day('2026-11-30'), day('2027-01-02')).map((m) => format(m, 'yyyy-MM')),
+    ).toEqual(['2026-11', '2026-12', '2027-01']);
   });
 });

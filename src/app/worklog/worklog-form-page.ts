@@ -18,13 +18,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns';
 
-import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
-import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../calendar/clock';
 import { Datepicker } from '../datepicker/datepicker';
@@ -32,13 +30,13 @@ import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { RecordId } from '../model/json-value';
-import type { MuleOperationResult } from '../model/mule-operation-result';
 import { NoEstimationRequired } from '../model/no-estimation-required';
 import type { Phase } from '../model/phase';
 import { Worklog, type Nikoniko } from '../model/worklog';
 import { ErrorManager } from '../ui/error-manager';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
+import { AddedWorklogs } from './added-worklogs';
 import { ElasticTextarea } from './elastic-textarea';
 import { ISSUE_PICKER } from './issue-picker';
 import { TimeAmountField, type TimeAmountProblem } from './time-amount-field';
@@ -109,17 +107,16 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
 export class WorklogFormPage implements OnInit {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
-  private readonly muleObserver = inject(MuleObserver);
   private readonly eventBus = inject(EventBus);
   private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
   private readonly requestFailures = inject(RequestFailures);
-  private readonly env = inject(ENV_VARIABLES);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(CLOCK);
   private readonly issuePicker = inject(ISSUE_PICKER);
+  private readonly addedWorklogs = inject(AddedWorklogs);
 
   /** Navigation parameter: the day to log on; any time of day may come with it. */
   worklogDate?: Date;
@@ -390,27 +387,7 @@ export class WorklogFormPage implements OnInit {
     if (!copy || !current) {
       return;
     }
-    let day = startOfDay(start);
-    for (const worklog of created) {
-      const dated = worklog.clone();
-      // A period skips the days off, so the server's day says which day each one is.
-      dated.started = worklog.started ? startOfDay(worklog.started) : new Date(day);
-      copy.timeTracking.logged = (copy.timeTracking.logged ?? 0) + (dated.timeSpent ?? 0);
-      copy.worklogs.push(dated);
-      current.timeTracking = copy.timeTracking;
-      if (!period) {
-        this.eventBus.publish('worklog:created', dated);
-      }
-      this.eventBus.publish('worklog:createdFromListIssues', copy);
-      day = addDays(dated.started, 1);
-    }
-    if (period) {
-      this.eventBus.publish('worklog:createdPeriod', created);
-    }
-    for (const worklog of created) {
-      this.confirm(worklog, copy);
-    }
-    this.eventBus.publish('issue:updateTimeTracking', current);
+    this.addedWorklogs.take(created, start, period, copy, current);
     void this.loading.hideLoading();
     void this.navigation.pop();
   }
@@ -419,47 +396,6 @@ export class WorklogFormPage implements OnInit {
     this.sending = false;
     void this.loading.hideLoading();
     this.requestFailures.report(failure, [401, 403]);
-  }
-
-  /** Waits for the server to carry out the pending write; the toast shows on whatever screen is up then. */
-  private confirm(created: Worklog, copy: IssueWorklogs): void {
-    const idRequest = created.id;
-    if (idRequest === null) {
-      return;
-    }
-    const author = this.appData.loggedUser.alias;
-    this.muleObserver
-      .checkMuleOperation(this.env, idRequest)
-      .pipe(readMuleOperation())
-      .subscribe({
-        next: (result) => {
-          // After a log-out and another user's sign-in, the confirmation is none of theirs.
-          if (this.appData.loggedUser.alias === author) {
-            this.confirmed(result, created, copy);
-          }
-        },
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
-      });
-  }
-
-  private confirmed(result: MuleOperationResult, created: Worklog, copy: IssueWorklogs): void {
-    const { idRequest, worklogId } = result;
-    if (idRequest === undefined || worklogId === undefined) {
-      return;
-    }
-    for (const held of copy.worklogs) {
-      if (held.id !== idRequest) {
-        continue;
-      }
-      created.temp = false;
-      created.id = worklogId;
-      held.id = worklogId;
-      held.temp = false;
-      this.eventBus.publish('worklogTemp:WorklogTemp', { worklogId, idRequest });
-      const day = created.started ?? held.started;
-      const dayText = day ? format(day, 'dd/MM/yyyy') : '';
-      void this.utils.presentToast(`Worklog for ${created.issueKey} on ${dayText} has been added`);
-    }
   }
 
   private takeIssue(issue: IssueWorklogs): void {
