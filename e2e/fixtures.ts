@@ -95,13 +95,13 @@ class SecretList implements Secrets {
 
 export const test = base.extend<
   { server: StandInServer; secrets: Secrets; browserChecks: void },
-  { workerServer: StandInServer }
+  { workerServer: StandInServer; serverDay: string | undefined }
 >({
+  /** The stand-in server's today (YYYY-MM-DD); a test file that depends on the date sets it. */
+  serverDay: [undefined, { scope: 'worker', option: true }],
   workerServer: [
-    // Playwright reads the fixtures a function needs from its destructuring pattern.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const { child, url } = await startServer({});
+    async ({ serverDay }, use) => {
+      const { child, url } = await startServer(serverDay ? { VELMORA_FIXED_DAY: serverDay } : {});
       const call = async (method: string, path: string, body?: unknown) => {
         const response = await fetch(url + path, {
           method,

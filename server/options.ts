@@ -121,6 +121,7 @@ const FLAGS: Readonly<Record<string, string>> = {
   'trust-proxy': 'VELMORA_TRUST_PROXY',
   'log-level': 'VELMORA_LOG_LEVEL',
   'log-json': 'VELMORA_LOG_JSON',
+  'fixed-day': 'VELMORA_FIXED_DAY',
 };
 
 /** Flags such as --port=8200 or --reseed, turned into the variables they stand for. */
@@ -192,5 +193,20 @@ export function optionsFromEnv(env: Env, argv: readonly string[] = []): ServerOp
     trustProxy: flag(all['VELMORA_TRUST_PROXY']),
     logLevel: logLevel as ServerOptions['logLevel'],
     logJson: flag(all['VELMORA_LOG_JSON']),
+    now: fixedDayClock(all['VELMORA_FIXED_DAY']),
   });
+}
+
+/**
+ * A clock that starts at noon of the given day (YYYY-MM-DD) and runs on from there, so that
+ * tests and demos see the same days whenever they run; the real clock without one.
+ */
+export function fixedDayClock(day: string | undefined): () => Date {
+  if (day === undefined || day.trim() === '') return DEFAULT_OPTIONS.now;
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day.trim())) {
+    throw new Error(`VELMORA_FIXED_DAY must be written YYYY-MM-DD, not "${day}"`);
+  }
+  const start = new Date(`${day.trim()}T12:00:00`).getTime();
+  const startedAt = Date.now();
+  return () => new Date(start + (Date.now() - startedAt));
 }

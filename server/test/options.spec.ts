@@ -70,8 +70,19 @@ describe('options from the environment', () => {
     ['VELMORA_LATENCY_MS', '-5'],
     ['VELMORA_WRITE_DELAY_MS', '1.5'],
     ['VELMORA_LOG_LEVEL', 'loud'],
+    ['VELMORA_FIXED_DAY', '21/12/2026'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow();
+  });
+
+  it('starts the clock at noon of a fixed day and lets it run on', async () => {
+    const now = optionsFromEnv({ VELMORA_FIXED_DAY: '2026-12-21' }).now;
+    const first = now();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(first.getFullYear()).toBe(2026);
+    expect([first.getMonth(), first.getDate(), first.getHours()]).toEqual([11, 21, 12]);
+    expect(now().getTime()).toBeGreaterThan(first.getTime());
   });
 
   it('keeps the demo password a setting with a default', () => {
