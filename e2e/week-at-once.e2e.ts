@@ -2,6 +2,7 @@ import type { Locator, Page, Response } from '@playwright/test';
 
 import { arm, REFUSAL } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
+import { readmePicture } from './readme-pictures';
 import {
   ADD_WORKLOGS,
   HOUR,
@@ -10,6 +11,7 @@ import {
   form,
   openFormFromCalendar,
   pickDay,
+  settle,
   sendButton,
   withDefaultPhaseAndRemaining,
   worked,
@@ -142,6 +144,8 @@ test.describe('a week at once', () => {
     await expect(previewRows(form(page)).nth(0)).toHaveClass(/preview-over/);
     await expect(previewRows(form(page)).nth(3)).toHaveClass(/preview-complete/);
     await expect(summary(form(page))).toHaveText('5 worklogs, 40h');
+    await settle(page);
+    await readmePicture(page, 'worklog-preview');
 
     const toasts = watchToasts(page);
     await sendButton(page).click();
@@ -216,6 +220,10 @@ test.describe('copying a day', () => {
         copied = worklogs.filter((_, other) => other !== index);
       }
       await expect(summary(screen)).toHaveText(new RegExp(`^${3 * copied.length} worklogs, `));
+      if (leftOut) {
+        await settle(page);
+        await readmePicture(page, 'copy-day');
+      }
 
       const toasts = watchToasts(page);
       // A double tap sends each worklog once.
@@ -264,7 +272,7 @@ test.describe('copying a day', () => {
         .filter({ hasText: REFUSAL.timeSpent }),
     ).toBeVisible();
     await expect(screen.locator('.copy-outcome:not(.copy-problem)')).toHaveCount(2);
-    expect(answers.flat()).toHaveLength(6);
+    await expect.poll(() => answers.flat().length).toBe(6);
     // The screen stays, the refused worklog still ticked to be sent again.
     await expect(screen.locator('ion-button.copy-send')).toBeEnabled();
   });
