@@ -3,6 +3,7 @@ import type { Provider } from '@angular/core';
 import { UpdatePage } from '../app/app/update-page';
 import {
   CALENDAR_PAGE,
+  COPY_DAY_PAGE,
   ISSUE_LIST_PAGE,
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
@@ -19,6 +20,7 @@ import { IssueWorklogDetailPage } from '../app/issues/issue-worklog-detail-page'
 import { LoginPage } from '../app/login/login-page';
 import { SummaryPage } from '../app/summary/summary-page';
 import { ReminderSettingsPage } from '../app/timer/reminder-settings-page';
+import { CopyDayPage } from '../app/worklog/copy-day-page';
 import { WorklogFormPage } from '../app/worklog/worklog-form-page';
 
 /** The app's screens as `provideScreens()` gives them, already loaded. */
@@ -32,6 +34,7 @@ export function provideTestScreens(): Provider[] {
     { provide: ISSUE_LIST_PAGE, useValue: async () => IssueListPage },
     { provide: ISSUE_SEARCH_PAGE, useValue: async () => IssueSearchPage },
     { provide: SUMMARY_PAGE, useValue: async () => SummaryPage },
+    { provide: COPY_DAY_PAGE, useValue: async () => CopyDayPage },
     { provide: REMINDER_SETTINGS_PAGE, useValue: async () => ReminderSettingsPage },
   ];
 }

@@ -3,6 +3,7 @@ import type { Provider } from '@angular/core';
 import { LoginPage } from '../login/login-page';
 import {
   CALENDAR_PAGE,
+  COPY_DAY_PAGE,
   ISSUE_LIST_PAGE,
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
@@ -49,6 +50,10 @@ export function provideScreens(): Provider[] {
     {
       provide: REMINDER_SETTINGS_PAGE,
       useValue: async () => (await import('../timer/reminder-settings-page')).ReminderSettingsPage,
+    },
+    {
+      provide: COPY_DAY_PAGE,
+      useValue: async () => (await import('../worklog/copy-day-page')).CopyDayPage,
     },
   ];
 }

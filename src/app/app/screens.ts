@@ -37,6 +37,13 @@ export interface WorklogFormParams {
   readonly worked?: string;
 }
 
+export interface CopyDayParams {
+  /** The day whose worklogs are copied. */
+  readonly sourceDay: Date;
+  /** The issues worked on that day, each with its worklogs. */
+  readonly dayIssues: readonly IssueWorklogs[];
+}
+
 export interface SummaryParams {
   /** A day of the week and of the month shown; today without one. */
   readonly day?: Date;
@@ -66,3 +73,4 @@ export const ISSUE_LIST_PAGE = new InjectionToken<ScreenLoader>('IssueListPage')
 export const ISSUE_SEARCH_PAGE = new InjectionToken<ScreenLoader>('IssueSearchPage');
 export const SUMMARY_PAGE = new InjectionToken<ScreenLoader<SummaryParams>>('SummaryPage');
 export const REMINDER_SETTINGS_PAGE = new InjectionToken<ScreenLoader>('ReminderSettingsPage');
+export const COPY_DAY_PAGE = new InjectionToken<ScreenLoader<CopyDayParams>>('CopyDayPage');

@@ -16,7 +16,7 @@ import { IssueWorklogs } from '../model/issue-worklogs';
 import { TimeTracking } from '../model/time-tracking';
 import { isTemporaryFlag } from '../model/worklog';
 import { TimerStartButton } from '../timer/timer-start-button';
-import { ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
+import { COPY_DAY_PAGE, ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
 import { widgetTimers } from '../app/timers';
 
 /**
@@ -37,6 +37,7 @@ export const DAY_LIST_PIECE = 10;
 export class DayWorklogList {
   private readonly navigation = inject(Navigation);
   private readonly loadDetailPage = inject(ISSUE_WORKLOG_DETAIL_PAGE);
+  private readonly loadCopyPage = inject(COPY_DAY_PAGE);
 
   readonly groupedIssues = input<readonly IssueWorklogs[]>([]);
   readonly issues = input<readonly IssueWorklogs[]>([]);
@@ -87,6 +88,18 @@ export class DayWorklogList {
 
   hasTemporalLogworks(issue: IssueWorklogs): boolean {
     return (issue.worklogs ?? []).some((worklog) => isTemporaryFlag(worklog?.temp));
+  }
+
+  /** Opens the copy of the day's worklogs to another day or a period. */
+  async copyDay(): Promise<void> {
+    const page = await this.loadCopyPage();
+    const day = this.momentSelectedDate();
+    if (page && day) {
+      await this.navigation.push(page, {
+        sourceDay: new Date(day),
+        dayIssues: this.groupedIssues(),
+      });
+    }
   }
 
   /** Opens the month data's own record of the issue, with every worklog of the range. */

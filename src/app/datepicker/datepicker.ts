@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
-  Component,
   ErrorHandler,
+  Component,
   Injector,
   type OnInit,
   ViewEncapsulation,
@@ -50,8 +50,8 @@ import { DatepickerModel } from './datepicker-model';
 })
 export class Datepicker implements ControlValueAccessor, OnInit {
   private readonly monthSource = inject(MonthSource);
-  private readonly modalController = inject(MODAL_CONTROLLER);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly modalController = inject(MODAL_CONTROLLER);
   private readonly injector = inject(Injector);
 
   /** How the start and end are written, in the app's usual pattern letters. */

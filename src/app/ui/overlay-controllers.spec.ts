@@ -3,7 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ToastOptions } from '@ionic/core/components';
-import { FakeOverlayController } from '../../testing/ionic-fakes';
+import { Deferred } from '../../testing/deferred';
+import { FakeOverlay, FakeOverlayController } from '../../testing/ionic-fakes';
 import { OverlayControllers } from './overlay-controllers';
 
 describe('OverlayControllers', () => {
@@ -40,5 +41,105 @@ describe('OverlayControllers', () => {
 
     expect(toasts.created).toHaveLength(1);
     expect(toasts.last).toMatchObject({ options, presented: true });
+  });
+
+  describe('toasts that come together', () => {
+    /** A toast that stays up until the test dismisses it. */
+    class LastingToast extends FakeOverlay<ToastOptions> {
+      readonly gone = new Deferred<void>();
+      override onDidDismiss(): Promise<{ role?: string }> {
+        return this.gone.promise.then(() => ({}));
+      }
+    }
+    class LastingToasts extends FakeOverlayController<ToastOptions> {
+      override async create(options: ToastOptions): Promise<LastingToast> {
+        const toast = new LastingToast(options);
+        this.created.push(toast);
+        return toast;
+      }
+    }
+
+    function setUp() {
+      const toasts = new LastingToasts();
+      TestBed.configureTestingModule({
+        providers: [{ provide: ToastController, useValue: toasts }],
+      });
+      return { toasts, overlays: TestBed.inject(OverlayControllers) };
+    }
+    const confirmation = (day: string) => ({
+      message: `Worklog for ABC-1 on ${day}/12/2026 has been added`,
+      duration: 3000,
+    });
+    const dismiss = async (toast: FakeOverlay<ToastOptions> | undefined) => {
+      await toast?.dismiss();
+      (toast as LastingToast).gone.resolve();
+      await new Promise((resolve) => setTimeout(resolve));
+    };
+
+    it('shows one at a time and then the waiting ones as one toast, a line each', async () => {
+      const { toasts, overlays } = setUp();
+
+      await overlays.showToast(confirmation('14'));
+      const rest = ['15', '17', '18'].map((day) => overlays.showToast(confirmation(day)));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(toasts.created).toHaveLength(1);
+
+      await dismiss(toasts.last);
+      await Promise.all(rest);
+
+      expect(toasts.created.map((toast) => toast.options.message)).toEqual([
+        'Worklog for ABC-1 on 14/12/2026 has been added',
+        [
+          'Worklog for ABC-1 on 15/12/2026 has been added',
+          'Worklog for ABC-1 on 17/12/2026 has been added',
+          'Worklog for ABC-1 on 18/12/2026 has been added',
+        ].join('\n'),
+      ]);
+      expect(toasts.last?.options).toMatchObject({ duration: 6000, cssClass: ['toast-list'] });
+      expect(toasts.showing).toHaveLength(1);
+    });
+
+    it('keeps toasts of another look, and those with buttons, for a turn of their own', async () => {
+      const { toasts, overlays } = setUp();
+
+      await overlays.showToast(confirmation('14'));
+      const error = {
+        message: '- The time worked must be greater than 0',
+        duration: 5000,
+        cssClass: 'errorToast',
+      };
+      const asking = { message: 'Undo?', duration: 3000, buttons: ['UNDO'] };
+      const waiting = [
+        overlays.showToast(error),
+        overlays.showToast(confirmation('15')),
+        overlays.showToast(asking),
+        overlays.showToast(confirmation('17')),
+      ];
+      for (let turn = 0; turn < 3; turn++) {
+        await dismiss(toasts.last);
+      }
+      await Promise.all(waiting);
+
+      expect(toasts.created.map((toast) => toast.options.message)).toEqual([
+        'Worklog for ABC-1 on 14/12/2026 has been added',
+        error.message,
+        'Worklog for ABC-1 on 15/12/2026 has been added\nWorklog for ABC-1 on 17/12/2026 has been added',
+        'Undo?',
+      ]);
+    });
+
+    it('goes on with the next one when a toast cannot be shown', async () => {
+      const { toasts, overlays } = setUp();
+      const broken = vi.spyOn(toasts, 'create').mockRejectedValueOnce(new Error('no overlay'));
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      await overlays.showToast(confirmation('14'));
+      broken.mockRestore();
+      await overlays.showToast(confirmation('15'));
+
+      expect(toasts.created.map((toast) => toast.options.message)).toEqual([
+        'Worklog for ABC-1 on 15/12/2026 has been added',
+      ]);
+    });
   });
 });

@@ -19,14 +19,12 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns';
 
-import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import type { Screen, WorklogFormParams } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
-import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../app/clock';
 import { Datepicker } from '../datepicker/datepicker';
@@ -34,13 +32,13 @@ import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { RecordId } from '../model/json-value';
-import type { MuleOperationResult } from '../model/mule-operation-result';
 import { NoEstimationRequired } from '../model/no-estimation-required';
 import type { Phase } from '../model/phase';
 import { Worklog, type Nikoniko } from '../model/worklog';
 import { ErrorManager } from '../ui/error-manager';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
+import { AddedWorklogs } from './added-worklogs';
 import { ElasticTextarea } from './elastic-textarea';
 import { ISSUE_PICKER } from './issue-picker';
 import { recentIssues } from '../model/recent-issues';
@@ -49,6 +47,8 @@ import { TimeAmountField, type TimeAmountProblem } from './time-amount-field';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
 import { countWorkingDays } from './working-day-count';
 import { FieldProblem } from '../ui/field-problem';
+import { valorTimeFromString } from '../model/time-format';
+import { PeriodPreviewList } from './period-preview-list';
 
 const NO_PHASE = '-1';
 export const WORKED_FOCUS_REPEAT_MS = 500;
@@ -102,6 +102,7 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
     IonSelect,
     IonSelectOption,
     IonToolbar,
+    PeriodPreviewList,
     TimeTrackingEditPanel,
   ],
   templateUrl: './worklog-form-page.html',
@@ -111,18 +112,17 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
 export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
-  private readonly muleObserver = inject(MuleObserver);
   private readonly eventBus = inject(EventBus);
   private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
   private readonly requestFailures = inject(RequestFailures);
-  private readonly env = inject(ENV_VARIABLES);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(CLOCK);
   private readonly issuePicker = inject(ISSUE_PICKER);
   private readonly document = inject(DOCUMENT);
+  private readonly addedWorklogs = inject(AddedWorklogs);
 
   declare readonly screenParams: WorklogFormParams;
   worklogDate?: WorklogFormParams['worklogDate'];
@@ -183,6 +183,12 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     return this.hasIssue() && worked.valid() && worked.text() !== '0h';
   });
   protected readonly canEditRemaining = computed(() => this.editPanel()?.bndRemaining() ?? false);
+  /** The period's days as the preview lists them; set again whenever the range changes. */
+  protected readonly previewRange = signal<{ start?: Date; end?: Date }>({});
+  protected readonly workedSeconds = computed(() => {
+    const worked = this.timeSpentFormControl;
+    return worked.valid() ? valorTimeFromString(worked.text()) : 0;
+  });
   protected readonly workedProblem = computed(() => problemText(this.timeSpentFormControl));
   protected readonly remainingProblem = computed(() =>
     problemText(this.remainingEstimatedFormControl),
@@ -298,6 +304,7 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     const range = this.rangeDatesSelected;
     range.endDate = period && range.startDate ? addDays(range.startDate, 1) : undefined;
     this.datepicker()?.refresh();
+    this.showRangeInPreview();
     this.recomputeRemaining();
   }
 
@@ -306,8 +313,14 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     if (!range.endDate) {
       this.setPeriod(false);
     }
+    this.showRangeInPreview();
     this.recomputeRemaining();
     this.computeDayTotal();
+  }
+
+  private showRangeInPreview(): void {
+    const { startDate, endDate } = this.rangeDatesSelected;
+    this.previewRange.set({ start: startDate, end: endDate });
   }
 
   protected choosePhase(id: RecordId): void {
@@ -419,28 +432,7 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     if (!copy || !current) {
       return;
     }
-    let day = startOfDay(start);
-    for (const worklog of created) {
-      const dated = worklog.clone();
-      // A period skips the days off, so the server's day says which day each one is.
-      dated.started = worklog.started ? startOfDay(worklog.started) : new Date(day);
-      copy.timeTracking.logged = (copy.timeTracking.logged ?? 0) + (dated.timeSpent ?? 0);
-      copy.worklogs.push(dated);
-      current.timeTracking = copy.timeTracking;
-      if (!period) {
-        this.eventBus.publish('worklog:created', dated);
-      }
-      this.eventBus.publish('worklog:createdFromListIssues', copy);
-      day = addDays(dated.started, 1);
-    }
-    if (period) {
-      this.eventBus.publish('worklog:createdPeriod', created);
-    }
-    this.appData.lastLoggedIssueKey = copy.issueKey;
-    for (const worklog of created) {
-      this.confirm(worklog, copy);
-    }
-    this.eventBus.publish('issue:updateTimeTracking', current);
+    this.addedWorklogs.take(created, start, period, copy, current);
     void this.loading.hideLoading();
     void this.navigation.pop();
   }
@@ -449,47 +441,6 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     this.sending = false;
     void this.loading.hideLoading();
     void this.requestFailures.report(failure, { signOut: [401, 403] });
-  }
-
-  /** Waits for the server to carry out the pending write; the toast shows on whatever screen is up then. */
-  private confirm(created: Worklog, copy: IssueWorklogs): void {
-    const idRequest = created.id;
-    if (idRequest === null) {
-      return;
-    }
-    const author = this.appData.loggedUser.alias;
-    this.muleObserver
-      .checkMuleOperation(this.env, idRequest)
-      .pipe(readMuleOperation())
-      .subscribe({
-        next: (result) => {
-          // After a log-out and another user's sign-in, the confirmation is none of theirs.
-          if (this.appData.loggedUser.alias === author) {
-            this.confirmed(result, created, copy);
-          }
-        },
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
-      });
-  }
-
-  private confirmed(result: MuleOperationResult, created: Worklog, copy: IssueWorklogs): void {
-    const { idRequest, worklogId } = result;
-    if (idRequest === undefined || worklogId === undefined) {
-      return;
-    }
-    for (const held of copy.worklogs) {
-      if (held.id !== idRequest) {
-        continue;
-      }
-      created.temp = false;
-      created.id = worklogId;
-      held.id = worklogId;
-      held.temp = false;
-      this.eventBus.publish('worklogTemp:WorklogTemp', { worklogId, idRequest });
-      const day = created.started ?? held.started;
-      const dayText = day ? format(day, 'dd/MM/yyyy') : '';
-      void this.utils.presentToast(`Worklog for ${created.issueKey} on ${dayText} has been added`);
-    }
   }
 
   /**
