@@ -267,6 +267,8 @@ describe('CalendarPage', () => {
         expect(page.periodData()).toBe(march);
         expect(monthView().periodData()).toBe(march);
         expect(dayList()).toEqual(['ABC-1 4h']);
+        // The day's header counts the day of the month bound, not the blank day built ahead.
+        expect(element.querySelector('.day-figures')?.textContent).toMatch(/logged/);
         expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
         expect(requests).toEqual([]);
 
