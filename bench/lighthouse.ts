@@ -2,9 +2,18 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
 import { chromiumPath, median } from './chromium';
+import { existsSync } from 'node:fs';
+
+import { DEMO_PASSWORD, DEMO_USER } from './calendar-session';
 import { startStandInServer } from './stand-in-server';
 
 const RUNS = 5;
+/** The start with a remembered login, landing on the calendar. */
+const TARGET_REMEMBERED = 95;
+/** Total blocking time of "LOG IN → calendar" under phone throttling, in ms. */
+const TARGET_TIMESPAN_TBT = 200;
+/** The build whose stand-in for the device's protected store holds a remembered login. */
+const E2E_APP_DIR = 'dist/velmora-e2e/browser';
 /** The login screen's performance score; its accessibility keeps the earlier 95. */
 const TARGET_PERFORMANCE = 98;
 const TARGET_ACCESSIBILITY = 95;
@@ -93,5 +102,64 @@ export async function measureLighthouse(): Promise<string[]> {
             .join('; ')}`,
         ]
       : []),
+  ];
+}
+
+interface FlowRun {
+  readonly rememberedPerformance: number;
+  readonly rememberedTbt: number;
+  readonly rememberedLcp: number;
+  readonly timespanTbt: number;
+}
+
+/**
+ * Lighthouse user flows on the e2e build (the production build with a stand-in for the
+ * device's protected store): the start with a remembered login landing on the calendar, and
+ * "LOG IN → calendar" as a timespan under phone throttling.
+ */
+export async function measureLighthouseFlows(): Promise<string[]> {
+  if (!existsSync(E2E_APP_DIR)) {
+    return [
+      `user flows not measured: build ${E2E_APP_DIR} first (VELMORA_E2E=true node scripts/build.mjs)`,
+    ];
+  }
+  const server = await startStandInServer(0, {
+    VELMORA_LOG_LEVEL: 'warn',
+    VELMORA_APP_DIR: E2E_APP_DIR,
+  });
+  let runs: FlowRun[];
+  try {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [
+        'bench/lighthouse-flow-runner.mjs',
+        `${server.url}/`,
+        String(RUNS),
+        chromiumPath(),
+        JSON.stringify(chromeFlags()),
+        DEMO_USER,
+        DEMO_PASSWORD,
+      ],
+      { maxBuffer: 16 * 1024 * 1024, timeout: 600_000 },
+    );
+    runs = stdout
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as FlowRun);
+  } finally {
+    server.stop();
+  }
+  if (runs.length !== RUNS) throw new Error(`Lighthouse flows gave ${runs.length} of ${RUNS} runs`);
+  const remembered = median(runs.map((run) => run.rememberedPerformance));
+  const tbt = median(runs.map((run) => run.timespanTbt));
+  return [
+    `TARGET remembered login to calendar, performance score: median ${remembered} over ${RUNS} runs ` +
+      `(${runs.map((run) => run.rememberedPerformance).join(', ')}; total blocking time ` +
+      `${median(runs.map((run) => run.rememberedTbt)).toFixed(0)} ms, largest contentful paint ` +
+      `${median(runs.map((run) => run.rememberedLcp)).toFixed(0)} ms), target >= ${TARGET_REMEMBERED}: ` +
+      `${remembered >= TARGET_REMEMBERED ? 'met' : 'MISSED'}`,
+    `TARGET "LOG IN → calendar" timespan, phone throttling: total blocking time median ${tbt.toFixed(0)} ms ` +
+      `(${runs.map((run) => run.timespanTbt.toFixed(0)).join(', ')}), target <= ${TARGET_TIMESPAN_TBT} ms: ` +
+      `${tbt <= TARGET_TIMESPAN_TBT ? 'met' : 'MISSED'}`,
   ];
 }

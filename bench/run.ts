@@ -1,6 +1,6 @@
 import { measureInitialBundle } from './bundle-size';
 import { measureHeap } from './heap';
-import { measureLighthouse } from './lighthouse';
+import { measureLighthouse, measureLighthouseFlows } from './lighthouse';
 import { measureLoginStartup } from './login-startup';
 import { measureMonthRender } from './month-render';
 import { measureMonthSwipe } from './month-swipe';
@@ -16,6 +16,7 @@ const benchmarks: [string, () => string[] | Promise<string[]>][] = [
   ['sign-in-phases', measureSignInPhases],
   ['month-render', measureMonthRender],
   ['lighthouse', measureLighthouse],
+  ['lighthouse-flows', measureLighthouseFlows],
   ['month-swipe', measureMonthSwipe],
   ['heap', measureHeap],
   ['sign-in-flood', measureSignInFlood],

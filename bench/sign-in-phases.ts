@@ -25,10 +25,12 @@ interface SignInTimes {
   readonly loginAnswerMs: number;
   /** The seven requests of the chain, each from its start to its answer's end, added up. */
   readonly roundTripsMs: number;
+  /** Between one request of the chain answering and the next one starting, each. */
+  readonly gapsMs: number[];
   /** The calendar answer: the last of the sign-in's requests. */
   readonly answered: number;
   readonly lastChunkLoaded: number;
-  /** The calendar page's element is in the document: Angular has built it. */
+  /** The calendar page's element is in the document: Angular has built it (ahead, hidden, or when opened). */
   readonly created: number;
   /** After the first frame that shows the calendar's title. */
   readonly titlePainted: number;
@@ -37,6 +39,8 @@ interface SignInTimes {
   /** The busy overlay has gone: the calendar can be used. */
   readonly overlayGone: number;
   readonly longestTaskMs: number;
+  /** Tasks of 50 ms or more while the month's requests run (the calendar built meanwhile). */
+  readonly waitTasksMs: number[];
 }
 
 // A script rather than a function: the bench's compiled helpers never reach the page.
@@ -57,7 +61,8 @@ const PROBE = `(() => {
     if (times.created && !times.overlayGone && !document.querySelector('ion-loading')) times.overlayGone = performance.now();
   }).observe(document, { subtree: true, childList: true });
   const frame = () => {
-    const page = document.querySelector('page-calendar');
+    // A calendar built ahead is hidden until the navigation stack takes it.
+    const page = document.querySelector('page-calendar:not(.screen-prepared)');
     const title = page && page.querySelector('ion-title');
     const box = title && title.getBoundingClientRect();
     if (!times.titlePainted && box && box.width > 0 && box.height > 0 && title.textContent.trim()) {
@@ -104,12 +109,18 @@ function phases(raw: RawTimes): SignInTimes {
     firstRequest: Math.min(...rest.map((entry) => entry.start)),
     loginAnswerMs: login.end - login.start,
     roundTripsMs: CHAIN.map(find).reduce((sum, entry) => sum + entry.end - entry.start, 0),
+    gapsMs: CHAIN.map(find)
+      .slice(1)
+      .map((entry, index) => entry.start - find(CHAIN[index]).end),
     answered: calendar.end,
     lastChunkLoaded: Math.max(calendar.end, ...chunks.map((entry) => entry.end)),
     created: raw.created,
     titlePainted: raw.titlePainted,
     pageShown: raw.pageShown,
     overlayGone: raw.overlayGone,
+    waitTasksMs: raw.tasks
+      .filter((task) => task.start >= find(CHAIN[3]).end && task.start < calendar.end)
+      .map((task) => Math.round(task.duration)),
     longestTaskMs: Math.max(
       0,
       ...raw.tasks.filter((task) => task.start >= calendar.end).map((task) => task.duration),
@@ -179,11 +190,18 @@ export async function measureSignInPhases(): Promise<string[]> {
     `the seven round trips as this server answered them (added up, without the time between them): ${roundTrips.toFixed(0)} ms`,
     `  click to first request: ${ms((run) => run.firstRequest - run.clicked).toFixed(0)} ms`,
     `  first request to the calendar answer (7 requests one after another): ${ms((run) => run.answered - run.firstRequest).toFixed(0)} ms, of which the login answer ${ms((run) => run.loginAnswerMs).toFixed(0)} ms`,
+    `  between the chain's requests (the app's own work, each): ${CHAIN.slice(1)
+      .map(
+        (path, index) =>
+          `${path.split('/').filter(Boolean).at(-1)} ${ms((run) => run.gapsMs[index]).toFixed(0)}`,
+      )
+      .join(', ')} ms`,
     `  calendar answer to calendar code loaded (what of it was still arriving): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
     `  calendar code loaded to calendar page built (month slides, slide strips): ${ms((run) => run.created - run.lastChunkLoaded).toFixed(0)} ms`,
     `  calendar page built to title painted (first frame): ${ms((run) => run.titlePainted - run.created).toFixed(0)} ms`,
     `  title painted to page fully shown (page transition): ${ms((run) => run.pageShown - run.titlePainted).toFixed(0)} ms`,
     `  title painted to busy overlay gone: ${ms((run) => run.overlayGone - run.titlePainted).toFixed(0)} ms`,
+    `  tasks over 50 ms while the month's requests run, each run: ${runs.map((run) => `[${run.waitTasksMs.join(', ')}]`).join(' ')} ms`,
     `  longest task after the calendar answer: ${ms((run) => run.longestTaskMs).toFixed(0)} ms`,
   ];
 }

@@ -27,7 +27,7 @@ export async function measureSignIn(): Promise<string[]> {
       const seen = await page.waitForFunction(
         () => {
           // The time at which the title has a box on screen, what a locator counts as visible.
-          const title = document.querySelector('page-calendar ion-title');
+          const title = document.querySelector('page-calendar:not(.screen-prepared) ion-title');
           const box = title?.getBoundingClientRect();
           const shown =
             !!title &&

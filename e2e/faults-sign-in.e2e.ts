@@ -187,7 +187,11 @@ test.describe('faults in the five loads of the sign-in', () => {
 
       if (row.fault === 'slow') {
         await expectOverlayHolds(page);
-        await expect(calendarScreen(page)).toHaveCount(0);
+        // The calendar may be built meanwhile, but neither shown nor read out.
+        await expect(calendarScreen(page)).toBeHidden();
+        await expect(
+          page.getByRole('button', { name: 'Log work on the selected day' }),
+        ).toHaveCount(0);
         await expectCalendarOfToday(page, AFTER_SLOW);
         return;
       }

@@ -4,6 +4,7 @@ import {
   Component,
   OnInit,
   inject,
+  computed,
   signal,
   viewChild,
 } from '@angular/core';
@@ -31,6 +32,7 @@ import { ENV_VARIABLES } from './env-variables';
 import { HardwareBack } from './hardware-back';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
+import { ScreenPreparation } from './screen-preparation';
 import { WORKLOG_FORM_PAGE } from './screens';
 import { SessionEnd } from './session-end';
 import { SPLASH_SCREEN } from './splash-screen';
@@ -75,8 +77,13 @@ export class AppRoot implements OnInit, AfterViewInit {
   protected readonly mainMenu = MAIN_MENU;
   protected readonly accountMenu = ACCOUNT_MENU;
   protected readonly user = signal<MenuUser>(this.menuUser());
-  /** Set once a screen other than the login screen has been shown; stays set. */
-  protected readonly menusWanted = signal(false);
+  private readonly preparation = inject(ScreenPreparation);
+  private readonly menusShown = signal(false);
+  /**
+   * Set once a screen other than the login screen has been shown, or built ahead while the
+   * sign-in waits (then the menus are built in those waits too); stays set.
+   */
+  protected readonly menusWanted = computed(() => this.menusShown() || this.preparation.used());
 
   ngOnInit(): void {
     this.timerMenu.started();
@@ -105,7 +112,7 @@ export class AppRoot implements OnInit, AfterViewInit {
     }
     const active = await this.navigation.getActive();
     if (active && active.component !== LoginPage) {
-      this.menusWanted.set(true);
+      this.menusShown.set(true);
     }
   }
 

@@ -8,6 +8,8 @@ import {
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
+import { PreparingAngularDelegate } from './screen-preparation';
+
 /**
  * What the framework's own `provideIonicAngular` sets up, less what would weigh on the first
  * download: the router input binding, which brings the whole Angular router (this app
@@ -22,6 +24,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    AngularDelegate,
+    // The navigation stack can be handed a screen built ahead (`ScreenPreparation`).
+    { provide: AngularDelegate, useClass: PreparingAngularDelegate },
   ]);
 }

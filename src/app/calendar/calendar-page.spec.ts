@@ -7,6 +7,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppMetadata } from '../app/app-metadata';
 import { EventBus } from '../app/event-bus';
+import { ScreenPreparation } from '../app/screen-preparation';
+import { TIMERS } from '../app/timers';
 import { MAIN_MENU } from '../app/menu-ids';
 import { Navigation } from '../app/navigation';
 import { HttpFailure } from '../backend/http-failure';
@@ -30,6 +32,7 @@ import { WORKLOG_FORM_PAGE } from '../app/screens';
 import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
 import { FakeSlideStrips } from './testing/fake-slide-strips';
 import { provideTestScreens } from '../../testing/screens';
+import { ManualTimers } from '../../testing/manual-timers';
 
 const HOUR = 3600;
 
@@ -211,6 +214,69 @@ describe('CalendarPage', () => {
       closeMenu();
       expect(document.activeElement).toBe(fab);
     });
+  });
+
+  describe('built ahead while the sign-in waits', () => {
+    let timers: ManualTimers;
+
+    /** The page as the navigation stack builds it ahead, before the sign-in's month has come. */
+    async function openAhead() {
+      timers = TestBed.inject(TIMERS) as ManualTimers;
+      vi.spyOn(TestBed.inject(ScreenPreparation), 'buildingAhead').mockReturnValue(true);
+      appData.resetPeriodData();
+      appData.periodData = undefined;
+      return open();
+    }
+
+    it('keeps the overlay, asks for no month and builds its calendar in a later task', async () => {
+      const { page, element, render } = await openAhead();
+
+      expect(overlay).toBe(true);
+      expect(element.querySelector('calendar')).toBeNull();
+      expect(page.viewTitle()).toBe('March 2019');
+
+      timers.advance(0);
+      await render();
+
+      expect(element.querySelector('calendar day')).not.toBeNull();
+      // The strip settling on the month shown asks for nothing: the sign-in is loading it.
+      page.showMonth(new Date(2019, 2, 13));
+      expect(requests).toEqual([]);
+      expect(overlay).toBe(true);
+      expect(showAlert).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['after its calendar was built', true],
+      ['before its calendar was built', false],
+    ])(
+      'takes the month of the sign-in once shown, %s, and then loads months as usual',
+      async (_, builtFirst) => {
+        const { page, element, render, monthView, dayList } = await openAhead();
+        if (builtFirst) {
+          timers.advance(0);
+          await render();
+        }
+        appData.addPeriodData(march);
+        appData.periodData = march;
+
+        page.ionViewWillEnter();
+        await render();
+
+        expect(overlay).toBe(false);
+        expect(page.periodData()).toBe(march);
+        expect(monthView().periodData()).toBe(march);
+        expect(dayList()).toEqual(['ABC-1 4h']);
+        // The day's header counts the day of the month bound, not the blank day built ahead.
+        expect(element.querySelector('.day-figures')?.textContent).toMatch(/logged/);
+        expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
+        expect(requests).toEqual([]);
+
+        page.showMonth(new Date(2019, 3, 13));
+        expect(requests.map((request) => request.reference)).toEqual(['2019-04-13']);
+        expect(overlay).toBe(true);
+      },
+    );
   });
 
   describe('showing a month', () => {

@@ -23,7 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { RefresherCustomEvent } from '@ionic/core/components';
-import type { ViewDidEnter } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
 import { format } from 'date-fns';
 import { addIcons } from 'ionicons';
 import { add, caretDown, ellipsisVertical, menu } from 'ionicons/icons';
@@ -32,7 +32,9 @@ import { EventBus, type EventSubscription } from '../app/event-bus';
 import { ACCOUNT_MENU, MAIN_MENU } from '../app/menu-ids';
 import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
+import { ScreenPreparation } from '../app/screen-preparation';
 import { WORKLOG_FORM_PAGE } from '../app/screens';
+import { widgetTimers } from '../app/timers';
 import { MonthSource } from '../backend/month-source';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
@@ -79,7 +81,9 @@ const TITLE_PATTERN = 'MMMM yyyy';
   styleUrl: './calendar-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCommands {
+export class CalendarPage
+  implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter, CalendarCommands
+{
   private readonly appData = inject(AppData);
   private readonly monthSource = inject(MonthSource);
   private readonly loadingService = inject(LoadingService);
@@ -92,6 +96,15 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly timers = widgetTimers();
+  /**
+   * Built ahead, hidden, while the sign-in's last requests are on their way: the page comes
+   * first, its calendar in a task of its own, and the month is bound once it is shown.
+   */
+  private readonly builtAhead = inject(ScreenPreparation).buildingAhead();
+  protected readonly calendarBuilt = signal(!this.builtAhead);
+  /** Whether the page works on the months held: not before a page built ahead is shown. */
+  private bound = false;
 
   /** The month data of the month shown (P): every event reaction works on it. */
   readonly periodData = signal<PeriodData | undefined>(undefined);
@@ -113,11 +126,12 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   }
 
   ngOnInit(): void {
-    void this.loadingService.hideLoading();
-    const today = this.clock();
-    this.periodData.set(this.appData.getPeriodData(formatMonthKey(today)));
-    const current = this.appData.periodData?.calendar?.currentPeriod ?? today;
-    this.viewTitle.set(format(current, TITLE_PATTERN));
+    if (this.builtAhead) {
+      this.viewTitle.set(format(this.clock(), TITLE_PATTERN));
+      this.timers.start(0, () => this.calendarBuilt.set(true));
+    } else {
+      this.bindMonth();
+    }
     this.subscriptions = [
       this.eventBus.subscribe('worklog:created', (worklog) => this.insert(worklog)),
       this.eventBus.subscribe('worklog:createdPeriod', (worklogs) =>
@@ -146,6 +160,14 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     this.calendarControl.detach(this);
   }
 
+  /** A page built ahead takes the month of the sign-in as it comes in. */
+  ionViewWillEnter(): void {
+    if (!this.bound) {
+      this.calendarBuilt.set(true);
+      this.bindMonth();
+    }
+  }
+
   /** Every time the page becomes the active screen again. */
   ionViewDidEnter(): void {
     this.calendar()?.refreshView();
@@ -171,6 +193,10 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
   showMonth(day: Date): void {
     this.viewTitle.set(format(day, TITLE_PATTERN));
     this.shownMonth = day;
+    if (!this.bound) {
+      // Built ahead: the sign-in is loading this month, and binds it when the page is shown.
+      return;
+    }
     const cached = this.monthSource.held(day);
     if (cached) {
       this.periodData.set(cached);
@@ -216,6 +242,19 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
     const page = await this.loadWorklogForm();
     if (page) {
       await this.navigation.push(page, { worklogDate: new Date(selected.getTime()) });
+    }
+  }
+
+  private bindMonth(): void {
+    this.bound = true;
+    void this.loadingService.hideLoading();
+    const today = this.clock();
+    const periodData = this.appData.getPeriodData(formatMonthKey(today));
+    this.periodData.set(periodData);
+    const current = this.appData.periodData?.calendar?.currentPeriod ?? today;
+    this.viewTitle.set(format(current, TITLE_PATTERN));
+    if (periodData) {
+      this.calendar()?.addPeriodData(periodData);
     }
   }
 

@@ -240,6 +240,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   );
   /** The selected day of the month shown, as its grid has it. */
   protected readonly selectedDayView = computed(() => {
+    // The shown month's days are replaced in place when its data arrives.
+    this.revision();
     const day = formatDayText(this.momentSelectedDate());
     return day === ''
       ? undefined

@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 
 import { ENV_VARIABLES, createEnvVariables } from '../app/env-variables';
 import { Navigation } from '../app/navigation';
+import { ScreenPreparation } from '../app/screen-preparation';
 import { UpdatePage } from '../app/update-page';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpFailure } from '../backend/http-failure';
@@ -485,6 +486,75 @@ describe('LoginPage', () => {
       screen.page.login();
 
       expect(screen.server.logins).toHaveLength(1);
+    });
+  });
+
+  describe('the calendar built while the sign-in waits', () => {
+    async function signingIn() {
+      const screen = await openLoginPage();
+      const preparation = TestBed.inject(ScreenPreparation);
+      const prepare = vi.spyOn(preparation, 'prepare').mockResolvedValue(true);
+      const discard = vi.spyOn(preparation, 'discard').mockResolvedValue();
+      screen.page.login();
+      return { screen, prepare, discard };
+    }
+
+    it('is built once the loads are on their way, and opened when they are done', async () => {
+      const { screen, prepare, discard } = await signingIn();
+      await passLogin(screen);
+
+      expect(screen.server.monthDataRequests).toBe(1);
+      expect(prepare).toHaveBeenCalledWith(CalendarPage);
+      answerFiveLoads(screen.server);
+      await vi.waitFor(() => expect(screen.navigation.calls).toHaveLength(1));
+      expect(screen.navigation.calls[0]).toMatchObject({
+        action: 'setRoot',
+        component: CalendarPage,
+      });
+      expect(discard).not.toHaveBeenCalled();
+    });
+
+    it('is removed when a load fails, and the fresh login screen is shown', async () => {
+      const { screen, prepare, discard } = await signingIn();
+      await passLogin(screen);
+
+      screen.server.monthData.error(new HttpFailure(0, 'Unknown Error', '/worklog/', ''));
+
+      await vi.waitFor(() => expect(discard).toHaveBeenCalled());
+      expect(prepare).toHaveBeenCalledTimes(1);
+      expect(screen.navigation.calls).toEqual([
+        { action: 'setRoot', component: LoginPage, params: { skipRememberedLogin: true } },
+      ]);
+    });
+
+    it.each([
+      [
+        'a refused login',
+        (screen: LoginScreen) =>
+          screen.server.lastLogin.answer.error(
+            new HttpFailure(401, 'Unauthorized', LOGIN_ADDRESS, ''),
+          ),
+      ],
+      [
+        'a minimum version that cannot be had',
+        (screen: LoginScreen) => {
+          screen.server.lastLogin.answer.next(signedInUser());
+          screen.server.minVersion.error(
+            new HttpFailure(500, 'Internal Server Error', '/config', ''),
+          );
+        },
+      ],
+      [
+        'an installed version too old',
+        (screen: LoginScreen) => passLogin(screen, '9007199254740992'),
+      ],
+    ])('is not built after %s', async (_, fault) => {
+      const { screen, prepare } = await signingIn();
+
+      await fault(screen);
+      await flushPromises();
+
+      expect(prepare).not.toHaveBeenCalled();
     });
   });
 

@@ -16,6 +16,7 @@ import { type Subscription, forkJoin, tap } from 'rxjs';
 import { DEVICE_PLATFORM } from '../app/device-platform';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { Navigation } from '../app/navigation';
+import { ScreenPreparation } from '../app/screen-preparation';
 import { CALENDAR_PAGE, UPDATE_PAGE, type LoginParams, type Screen } from '../app/screens';
 import { SessionEnd } from '../app/session-end';
 import { ConfigProvider } from '../backend/config-provider';
@@ -68,6 +69,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private readonly loadCalendarPage = inject(CALENDAR_PAGE);
   private readonly loadUpdatePage = inject(UPDATE_PAGE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly preparation = inject(ScreenPreparation);
 
   readonly model = signal<LoginModel>({ name: '', pass: '' });
   readonly enableLoginButton = signal(true);
@@ -83,9 +85,16 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   skipRememberedLogin: LoginParams['skipRememberedLogin'] = false;
 
   private signIn?: Subscription;
+  /** Counts the sign-ins begun and ended: a calendar prepared for an ended one is not shown. */
+  private attempt = 0;
+  /** The calendar being built ahead for the sign-in under way; it never fails. */
+  private calendarPrepared: Promise<void> = Promise.resolve();
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.signIn?.unsubscribe());
+    this.destroyRef.onDestroy(() => {
+      this.signIn?.unsubscribe();
+      void this.preparation.discard();
+    });
   }
 
   ngOnInit(): void {
@@ -105,6 +114,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       return;
     }
     void this.loadingService.showLoading();
+    this.attempt++;
     this.appData.resetData();
     this.enableLoginButton.set(false);
     this.throttled.set(false);
@@ -146,6 +156,9 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       next: () => void this.openCalendar(),
       error: (failure: unknown) => this.dataLoadFailed(failure),
     });
+    // The month's three requests, one after another, leave the page idle: the calendar is
+    // built meanwhile, once the first is on its way.
+    this.calendarPrepared = this.prepareCalendar();
   }
 
   /** Remembers the typed login when the box is ticked. */
@@ -205,6 +218,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
         if (this.appData.appMetadata.isAllowedVersion(minVersion)) {
           this.loadEvents();
         } else {
+          this.dropPreparedCalendar();
           void this.openUpdatePage();
         }
       },
@@ -222,6 +236,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
    */
   private async openCalendar(): Promise<void> {
     try {
+      await this.calendarPrepared;
       const calendarPage = await this.loadCalendarPage();
       if (calendarPage) {
         await this.navigation.setRoot(calendarPage);
@@ -229,6 +244,32 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     } catch (failure) {
       this.dataLoadFailed(failure);
     }
+  }
+
+  /**
+   * Builds the calendar, hidden, for the sign-in under way. A failure leaves nothing behind:
+   * the calendar is then built when it is opened, where the failure is met again and reported.
+   */
+  private async prepareCalendar(): Promise<void> {
+    const attempt = this.attempt;
+    try {
+      const calendarPage = await this.loadCalendarPage();
+      if (calendarPage && attempt === this.attempt) {
+        await this.preparation.prepare(calendarPage);
+      }
+    } catch {
+      await this.preparation.discard();
+    }
+    // A sign-in that ended meanwhile must not leave it behind.
+    if (attempt !== this.attempt) {
+      await this.preparation.discard();
+    }
+  }
+
+  /** The sign-in under way has ended without the calendar. */
+  private dropPreparedCalendar(): void {
+    this.attempt++;
+    void this.calendarPrepared.then(() => this.preparation.discard());
   }
 
   /** Seen by few, and only after a sign-in: loaded when needed. */
@@ -244,6 +285,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   }
 
   private dataLoadFailed(failure: unknown): void {
+    this.dropPreparedCalendar();
     this.errorMessage = failure;
     const text = String(failure);
     console.log('The data of the sign-in could not be loaded:', text);
@@ -270,6 +312,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   }
 
   private backToIdle(): void {
+    this.dropPreparedCalendar();
     void this.loadingService.hideLoading();
     this.enableLoginButton.set(true);
   }

@@ -1,0 +1,84 @@
+// @ts-check
+// Lighthouse user flows, in plain Node for the reason given in lighthouse-runner.mjs. Prints
+// one JSON object per run: the start with a remembered login, landing on the calendar
+// (a navigation), and "LOG IN → calendar" (a timespan under phone throttling).
+import * as chromeLauncher from 'chrome-launcher';
+import { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+const [url, runs, chromePath, flags, user, password] = process.argv.slice(2);
+
+// The e2e build takes this stand-in for the device's protected store (see e2e/fixtures.ts).
+const rememberedLogin = `(() => {
+  const store = new Map([['loginInfo', ${JSON.stringify(JSON.stringify({ u: user, p: password }))}]]);
+  globalThis.velmoraTestSecureStorage = {
+    get: async (key) => store.get(key) ?? null,
+    set: async (key, value) => void store.set(key, value),
+    remove: async (key) => void store.delete(key),
+  };
+})();`;
+
+/** The calendar is on screen with nothing over it. */
+const calendarShown = () => {
+  const page = document.querySelector('page-calendar:not(.screen-prepared)');
+  const title = page?.querySelector('ion-title');
+  return (
+    !!title && title.getBoundingClientRect().width > 0 && !document.querySelector('ion-loading')
+  );
+};
+
+const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: JSON.parse(flags) });
+const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+try {
+  for (let run = 0; run < Number(runs); run++) {
+    const context = await browser.createBrowserContext();
+    try {
+      const page = await context.newPage();
+      const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
+      await page.evaluateOnNewDocument(rememberedLogin);
+      await flow.navigate(url, {
+        name: 'remembered login to calendar',
+        // The stand-in store lives in the page; the reset would only clear the server's cookie.
+        disableStorageReset: false,
+        onlyCategories: ['performance'],
+      });
+      await page.waitForFunction(calendarShown, { timeout: 60_000 });
+
+      // A login screen of its own for the timespan: no remembered login in it.
+      const loginPage = await context.newPage();
+      const timespanFlow = await startFlow(loginPage, {
+        config: {
+          extends: 'lighthouse:default',
+          settings: { throttlingMethod: 'devtools', onlyCategories: ['performance'] },
+        },
+      });
+      await loginPage.goto(url);
+      await loginPage.waitForSelector('ion-input[name="name"] input');
+      await loginPage.type('ion-input[name="name"] input', user);
+      await loginPage.type('ion-input[name="pass"] input', password);
+      await timespanFlow.startTimespan({ name: 'LOG IN to calendar' });
+      await loginPage.click('ion-button.login-button');
+      await loginPage.waitForFunction(calendarShown, { timeout: 60_000 });
+      await timespanFlow.endTimespan();
+
+      const [navigation] = (await flow.createFlowResult()).steps;
+      const [timespan] = (await timespanFlow.createFlowResult()).steps;
+      const metric = (lhr, id) => lhr.audits[id]?.numericValue ?? NaN;
+      console.log(
+        JSON.stringify({
+          rememberedPerformance: Math.round(
+            (navigation.lhr.categories.performance?.score ?? 0) * 100,
+          ),
+          rememberedTbt: metric(navigation.lhr, 'total-blocking-time'),
+          rememberedLcp: metric(navigation.lhr, 'largest-contentful-paint'),
+          timespanTbt: metric(timespan.lhr, 'total-blocking-time'),
+        }),
+      );
+    } finally {
+      await context.close();
+    }
+  }
+} finally {
+  await browser.disconnect();
+  chrome.kill();
+}

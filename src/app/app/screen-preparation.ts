@@ -1,0 +1,140 @@
+import {
+  type EnvironmentInjector,
+  Injectable,
+  type Injector,
+  type Type,
+  inject,
+  signal,
+} from '@angular/core';
+import { AngularDelegate } from '@ionic/angular/common';
+import type { FrameworkDelegate } from '@ionic/core/components';
+
+/** Kept hidden, from sight and from assistive technology, until the stack takes it. */
+export const PREPARED_CLASS = 'screen-prepared';
+
+interface PagesDelegate {
+  readonly base: FrameworkDelegate;
+  readonly container: HTMLElement;
+}
+
+interface PreparedScreen {
+  readonly component: Type<unknown>;
+  readonly element: Promise<HTMLElement>;
+}
+
+/**
+ * A screen built ahead of its turn, hidden inside the navigation stack's element, so that
+ * opening it later only has to show it: the calendar is built while the sign-in's last
+ * requests are on their way. One screen at most; a screen opened with parameters is always
+ * built afresh.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenPreparation {
+  private pages?: PagesDelegate;
+  private prepared?: PreparedScreen;
+  private building = false;
+  /** Set once a screen other than the first has been prepared; stays set. */
+  readonly used = signal(false);
+
+  /** Whether the screen being created right now is one built ahead (read in its constructor). */
+  buildingAhead(): boolean {
+    return this.building;
+  }
+
+  /**
+   * Builds `component` hidden in the stack, replacing any screen prepared before; false when
+   * there is no stack yet to build it in.
+   */
+  async prepare(component: Type<unknown>): Promise<boolean> {
+    const pages = this.pages;
+    if (!pages) {
+      return false;
+    }
+    await this.discard();
+    this.used.set(true);
+    let element: Promise<HTMLElement>;
+    this.building = true;
+    try {
+      element = pages.base.attachViewToDom(pages.container, component, undefined, [
+        'ion-page',
+        'ion-page-invisible',
+        PREPARED_CLASS,
+      ]);
+    } finally {
+      this.building = false;
+    }
+    const prepared: PreparedScreen = { component, element };
+    this.prepared = prepared;
+    try {
+      await element;
+    } catch (failure) {
+      if (this.prepared === prepared) {
+        this.prepared = undefined;
+      }
+      throw failure;
+    }
+    return true;
+  }
+
+  /** Removes the screen prepared, if any (of `component`, when given): it will not be opened. */
+  async discard(component?: Type<unknown>): Promise<void> {
+    const prepared = this.prepared;
+    const pages = this.pages;
+    if (!prepared || !pages || (component && prepared.component !== component)) {
+      return;
+    }
+    this.prepared = undefined;
+    const element = await prepared.element.catch(() => undefined);
+    if (element) {
+      await pages.base.removeViewFromDom(pages.container, element);
+      element.remove();
+    }
+  }
+
+  /** The delegate of a navigation stack: it hands out a prepared screen instead of building it. */
+  stackDelegate(base: FrameworkDelegate): FrameworkDelegate {
+    return {
+      attachViewToDom: (container, component, params, classes) => {
+        this.pages = { base, container };
+        const prepared = this.prepared;
+        if (prepared && prepared.component === component && isEmpty(params)) {
+          this.prepared = undefined;
+          return prepared.element.then((element) => {
+            element.classList.remove(PREPARED_CLASS);
+            element.classList.add(...(classes ?? []));
+            return element;
+          });
+        }
+        return base.attachViewToDom(container, component, params, classes);
+      },
+      removeViewFromDom: (container, element) => base.removeViewFromDom(container, element),
+    };
+  }
+}
+
+function isEmpty(params: unknown): boolean {
+  return !params || (typeof params === 'object' && Object.keys(params).length === 0);
+}
+
+/**
+ * The framework's delegate, whose navigation stacks build screens through
+ * `ScreenPreparation`; overlays, which name the key of their element, keep the framework's.
+ */
+@Injectable()
+export class PreparingAngularDelegate extends AngularDelegate {
+  private readonly preparation = inject(ScreenPreparation);
+
+  override create(
+    environmentInjector: EnvironmentInjector,
+    injector: Injector,
+    elementReferenceKey?: string,
+    customInjector?: Injector,
+  ): ReturnType<AngularDelegate['create']> {
+    const base = super.create(environmentInjector, injector, elementReferenceKey, customInjector);
+    if (elementReferenceKey !== undefined) {
+      return base;
+    }
+    // The stack only calls the two methods of a framework delegate.
+    return this.preparation.stackDelegate(base) as ReturnType<AngularDelegate['create']>;
+  }
+}
