@@ -461,7 +461,7 @@ describe('IssueWorklogDetailPage', () => {
 
       await typeTime(12, '3H');
       expect(saveButton(12).disabled).toBe(true);
-      expect(part(12, '.worked-part').classList).toContain('invalid');
+      expect(part(12, '.worked-part').classList).toContain('field-invalid');
       expect(text(part(12, '.field-problem'))).toBe('Not a time amount, for example 1.5 or 1h 30m');
 
       await typeTime(12, '');
@@ -469,7 +469,7 @@ describe('IssueWorklogDetailPage', () => {
 
       await typeTime(12, '3h');
       expect(saveButton(12).disabled).toBe(false);
-      expect(part(12, '.worked-part').classList).not.toContain('invalid');
+      expect(part(12, '.worked-part').classList).not.toContain('field-invalid');
       expect(row(12).querySelector('.field-problem')).toBeNull();
     });
 

@@ -19,7 +19,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { format, startOfDay } from 'date-fns';
@@ -46,20 +45,15 @@ import { ErrorManager } from '../ui/error-manager';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { ElasticTextarea } from '../worklog/elastic-textarea';
-import { TimeAmountField, type TimeAmountProblem } from '../worklog/time-amount-field';
+import { TimeAmountField } from '../worklog/time-amount-field';
+import { TimeAmountInput } from '../worklog/time-amount-input';
 import { IssueWorklogDetailRow } from './issue-worklog-detail-row';
-import { FieldProblem } from '../ui/field-problem';
 
 const LOGWORK_NOT_POSSIBLE = 'Logwork is not possible in New, Deleted and Closed states';
 export const HIGHLIGHT_MS = 10_000;
 /** Where the first row of the open group sits when the page is shown again. */
 const ACTIVE_ROW_TOP_PX = 90;
 const COMMENT_ROWS = 1;
-
-const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
-  required: 'Enter a time, for example 1h 30m',
-  format: 'Not a time amount, for example 1.5 or 1h 30m',
-};
 
 type Outcome = 'modified' | 'deleted';
 
@@ -70,7 +64,6 @@ interface RowView {
   readonly row: IssueWorklogDetailRow;
   readonly highlighted: boolean;
   readonly commentRows: number | null;
-  readonly problem: string | undefined;
 }
 
 interface GroupView {
@@ -102,15 +95,14 @@ interface HeldValues {
   imports: [
     Datepicker,
     ElasticTextarea,
-    FieldProblem,
     FormsModule,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonInput,
     IonTitle,
     IonToolbar,
+    TimeAmountInput,
   ],
   templateUrl: './issue-worklog-detail-page.html',
   styleUrl: './issue-worklog-detail-page.scss',
@@ -175,7 +167,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
         row,
         highlighted: highlighted.has(row.id),
         commentRows: focused === row.id ? null : COMMENT_ROWS,
-        problem: problemText(row.timeSpent),
       })),
     }));
   });
@@ -637,11 +628,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     );
     return found ?? null;
   }
-}
-
-function problemText(field: TimeAmountField): string | undefined {
-  const problem = field.problem();
-  return problem ? PROBLEM_TEXTS[problem] : undefined;
 }
 
 function groupDomId(day: Date): string {

@@ -40,7 +40,12 @@ export class IssueWorklogDetailRow {
 
   typeTime(text: string | null | undefined): void {
     this.timeSpent.typed(text);
-    this.worklog.timeSpentText = text ?? '';
+    this.timeTyped(text ?? '');
+  }
+
+  /** The time field has taken a typed text: the copy follows it. */
+  timeTyped(text: string): void {
+    this.worklog.timeSpentText = text;
   }
 
   typeComment(text: string | null | undefined): void {
