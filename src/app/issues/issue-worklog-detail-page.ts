@@ -39,15 +39,13 @@ import { formatDayText } from '../model/day-text';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { JsonObject } from '../model/json-value';
 import type { MuleOperationResult } from '../model/mule-operation-result';
+import { calculateLoggedHours, secondsNumberToStringHours } from '../model/time-format';
 import { Worklog } from '../model/worklog';
-import { WorklogDayGroup } from '../model/worklog-day-group';
-import { ErrorManager } from '../ui/error-manager';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { ElasticTextarea } from '../worklog/elastic-textarea';
-import { TimeAmountField } from '../worklog/time-amount-field';
 import { TimeAmountInput } from '../worklog/time-amount-input';
-import { IssueWorklogDetailRow } from './issue-worklog-detail-row';
+import { type DatedWorklog, IssueWorklogDetailRow, isDated } from './issue-worklog-detail-row';
 
 const LOGWORK_NOT_POSSIBLE = 'Logwork is not possible in New, Deleted and Closed states';
 export const HIGHLIGHT_MS = 10_000;
@@ -66,9 +64,11 @@ interface RowView {
   readonly commentRows: number | null;
 }
 
+/** The rows of one day, with the day's total of what is saved. */
 interface GroupView {
-  readonly group: WorklogDayGroup;
+  /** The day's time. */
   readonly key: number;
+  readonly date: Date;
   readonly domId: string;
   readonly dateText: string;
   readonly rowLabel: string;
@@ -113,7 +113,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private readonly worklogProvider = inject(WorklogProvider);
   private readonly muleObserver = inject(MuleObserver);
   private readonly eventBus = inject(EventBus);
-  private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
@@ -131,22 +130,27 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   issueWorklogs?: IssueWorklogDetailParams['issueWorklogs'];
   selectedDate?: IssueWorklogDetailParams['selectedDate'];
 
-  currentIssue?: IssueWorklogs;
   periodString = '';
-  groupedWorklogs: WorklogDayGroup[] = [];
-  readonly shownGroup = signal<WorklogDayGroup | undefined>(undefined);
   /** The running highlight timer of each moved row, by worklog id as text. */
   readonly onEditedId = new Map<string, () => void>();
   /** The first row drawn in an open group; the page scrolls back to it when shown again. */
   idActive = '';
   readonly notEditWorklog = signal(false);
 
-  protected readonly issueKey = signal('');
-  protected readonly calendarConfig = this.appData.calendarConfig;
-  private readonly groupViews = signal<readonly GroupView[]>([]);
+  /** The issue shown: the one handed over, then the worklog form's copy once work is logged. */
+  private readonly issue = signal<IssueWorklogs | undefined>(undefined);
+  /**
+   * One row per worklog of the issue with a day, in list order: what the page shows and
+   * edits. A row is made afresh only when its listed worklog has changed.
+   */
+  private readonly rows = signal<readonly IssueWorklogDetailRow[]>([]);
+  /** The day (its time) whose group is open. */
+  private readonly openDay = signal<number | undefined>(undefined);
   private readonly highlightedIds = signal<ReadonlySet<string>>(new Set());
   private readonly focusedComment = signal<string | null>(null);
-  private rows = new Map<string, IssueWorklogDetailRow>();
+
+  protected readonly issueKey = computed(() => this.issue()?.issueKey ?? '');
+  protected readonly calendarConfig = this.appData.calendarConfig;
   /** Modifications the server has taken but not carried out yet: their rows stay read-only. */
   private readonly awaitingConfirmation = new Set<string>();
   private requestState: RequestState = 'idle';
@@ -155,14 +159,45 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private readonly content = viewChild(IonContent);
   private readonly commentFields = viewChildren(ElasticTextarea);
 
+  /** The rows by day, earliest first. */
+  private readonly groups = computed((): readonly GroupView[] => {
+    const byDay = new Map<number, IssueWorklogDetailRow[]>();
+    for (const row of this.rows()) {
+      const key = row.day.getTime();
+      const day = byDay.get(key) ?? [];
+      day.push(row);
+      byDay.set(key, day);
+    }
+    return [...byDay.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([key, rows]) => {
+        const date = new Date(key);
+        const dateText = format(date, 'dd/MM/yyyy');
+        const total = calculateLoggedHours(rows.map((row) => row.saved));
+        return {
+          key,
+          date,
+          domId: groupDomId(date),
+          dateText,
+          rowLabel: `Worklog of ${dateText}`,
+          totalText: secondsNumberToStringHours(total),
+          rows,
+        };
+      });
+  });
+
+  protected readonly shownGroup = computed(() =>
+    this.groups().find((group) => group.key === this.openDay()),
+  );
+
   protected readonly dayGroups = computed(() => {
-    const shown = this.shownGroup();
+    const shown = this.openDay();
     const highlighted = this.highlightedIds();
     const focused = this.focusedComment();
-    return this.groupViews().map((view) => ({
+    return this.groups().map((view) => ({
       ...view,
-      open: view.group === shown,
-      chevron: view.group === shown ? 'expand_less' : 'expand_more',
+      open: view.key === shown,
+      chevron: view.key === shown ? 'expand_less' : 'expand_more',
       rows: view.rows.map((row): RowView => ({
         row,
         highlighted: highlighted.has(row.id),
@@ -171,14 +206,17 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     }));
   });
 
+  get currentIssue(): IssueWorklogs | undefined {
+    return this.issue();
+  }
+
   ngOnInit(): void {
-    this.currentIssue = this.issueWorklogs;
-    this.issueKey.set(this.currentIssue?.issueKey ?? '');
-    this.selectedDate = this.selectedDate ?? this.clock();
-    this.periodString = format(this.selectedDate, 'MMMM  yyyy');
-    const statusId = parseInt(String(this.currentIssue?.status?.id), 10);
+    const selected = this.selectedDate ?? this.clock();
+    this.periodString = format(selected, 'MMMM  yyyy');
+    this.selectedDate = startOfDay(selected);
+    const statusId = parseInt(String(this.issueWorklogs?.status?.id), 10);
     this.notEditWorklog.set(this.appData.noStatusIssueImpute.includes(statusId));
-    this.rebuildGroups();
+    this.takeIssue(this.issueWorklogs);
     this.subscriptions = [
       this.eventBus.subscribe('worklogTemp:WorklogTemp', (confirmation) =>
         this.takeFinalId(confirmation),
@@ -218,9 +256,9 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     return this.navigation.pop();
   }
 
-  /** Opens the group, or closes it when it is the open one. */
-  toggleGroup(group: WorklogDayGroup): void {
-    this.openGroup(this.shownGroup() === group ? undefined : group);
+  /** Opens the day's group, or closes it when it is the open one. */
+  toggleGroup(day: number): void {
+    this.open(this.openDay() === day ? undefined : day);
   }
 
   /** "LOGWORK": the form for the open group's day, or for the selected day. */
@@ -233,7 +271,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     if (page) {
       await this.navigation.push(page, {
         worklogDate: new Date(day.getTime()),
-        issue: this.currentIssue,
+        issue: this.issue(),
       });
     }
   }
@@ -367,7 +405,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     const id = String(listed.id);
     listed.temp = true;
     this.awaitingConfirmation.add(id);
-    this.rebuildGroups(listed.started);
+    this.remake(id);
     const updated = Worklog.fromJSON({ ...answer, temptimeSpent: listed.temptimeSpent });
     updated.started = copyOf(listed.started);
     this.eventBus.publish('worklog:update', updated);
@@ -386,24 +424,18 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private worklogDeleted(listed: Worklog): void {
     this.requestState = 'idle';
     const id = String(listed.id);
-    for (const group of this.groupedWorklogs) {
-      group.worklogs = group.worklogs.filter((worklog) => String(worklog.id) !== id);
-    }
-    this.groupedWorklogs = this.groupedWorklogs.filter((group) => group.worklogs.length > 0);
-    const shown = this.shownGroup();
-    if (shown && !this.groupedWorklogs.includes(shown)) {
-      this.shownGroup.set(undefined);
+    this.rows.update((rows) => rows.filter((row) => row.id !== id));
+    if (!this.shownGroup()) {
+      this.openDay.set(undefined);
     }
     this.eventBus.publish('worklog:delete', listed.clone());
-    // The calendar has taken it out of the month's list, which is this list when the page was
-    // opened from the calendar.
+    // The calendar may have taken it out of the month's list, which is this list when the page
+    // was opened from the calendar; any other list is the page's to change.
     const list = this.listedWorklogs();
     const index = list.findIndex((worklog) => String(worklog.id) === id);
     if (index >= 0) {
       list.splice(index, 1);
     }
-    this.rows.delete(id);
-    this.recomputeTotals();
     this.focusDivider(listed.started);
     this.awaitConfirmation(listed, 'deleted');
     void this.loading.hideLoading();
@@ -417,13 +449,15 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     updated.started = new Date(day.getTime());
     updated.temptimeSpent = moved.timeSpent ?? 0;
     this.eventBus.publish('worklog:update', updated);
-    const listed = this.listedWorklog(String(moved.id));
+    // The listed worklog is the calendar's to replace, or else the page's to move.
+    const id = String(moved.id);
+    const listed = this.listedWorklog(id);
     if (listed && listed.started?.getTime() !== day.getTime()) {
       listed.started = new Date(day.getTime());
     }
-    this.rebuildGroups(day);
-    this.highlight(String(moved.id));
-    this.recomputeTotals();
+    this.remake(id);
+    this.open(day.getTime());
+    this.highlight(id);
     void this.utils.presentToast(
       `Worklog date for ${updated.issueKey ?? ''} has been modified to ${format(day, 'dd/MM/yyyy')}`,
     );
@@ -485,7 +519,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
       }
     }
     if (!this.ended) {
-      this.rebuildKeepingEdits();
+      this.remake(id);
     }
     const dayText = worklog.started ? format(worklog.started, 'dd/MM/yyyy') : '';
     void this.utils.presentToast(
@@ -500,103 +534,46 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
         held.temp = false;
       }
     }
-    this.rebuildKeepingEdits();
+    this.remake(String(idRequest), String(worklogId));
+  }
+
+  /** Every row afresh from the issue's list; the selected day's group is opened. */
+  private takeIssue(issue: IssueWorklogs | undefined): void {
+    this.issue.set(issue);
+    this.rows.set(
+      this.listedWorklogs()
+        .filter(isDated)
+        .map((listed) => this.rowFor(listed)),
+    );
+    this.open(this.selectedDate?.getTime());
   }
 
   /**
+   * The rows of `id` afresh from the listed worklog now holding `listedId`, or gone with it.
    * A confirmation, which may come at any moment, changes whether a row is pending, not what
    * the user is typing in another row or which day's group is open.
    */
-  private rebuildKeepingEdits(): void {
-    const edits = [...this.rows.values()].map((row) => ({
-      id: row.id,
-      time: row.timeSpent.changed() ? row.timeSpent.text() : undefined,
-      comment: row.commentEdited() ? row.comment() : undefined,
-    }));
-    this.rebuildGroups(this.shownGroup()?.date);
-    for (const { id, time, comment } of edits) {
-      const row = this.rows.get(id);
-      if (!row?.editable) {
-        continue;
-      }
-      if (time !== undefined) {
-        row.typeTime(time);
-      }
-      if (comment !== undefined) {
-        row.typeComment(comment);
-      }
-    }
+  private remake(id: string, listedId = id): void {
+    const listed = this.listedWorklog(listedId);
+    const fresh = isDated(listed) ? [this.rowFor(listed)] : [];
+    this.rows.update((rows) => rows.flatMap((row) => (row.id === id ? fresh : [row])));
   }
 
-  private takeIssue(issue: IssueWorklogs): void {
-    this.currentIssue = issue;
-    this.issueKey.set(issue.issueKey);
-    this.rebuildGroups();
+  private rowFor(listed: DatedWorklog): IssueWorklogDetailRow {
+    return new IssueWorklogDetailRow(listed, {
+      locked: this.notEditWorklog(),
+      temporary: listed.isTemporary() || this.awaitingConfirmation.has(String(listed.id)),
+    });
   }
 
-  /** One group per day in the list, each with copies of its worklogs; the day named is opened. */
-  private rebuildGroups(openDate?: Date): void {
-    const selected = startOfDay(this.selectedDate ?? this.clock());
-    this.selectedDate = selected;
-    const byDate = new Map<number, WorklogDayGroup>();
-    const dated = this.listedWorklogs().filter(
-      (worklog): worklog is Worklog & { started: Date } => worklog?.started instanceof Date,
-    );
-    for (const worklog of dated) {
-      const time = worklog.started.getTime();
-      if (!byDate.has(time)) {
-        byDate.set(time, new WorklogDayGroup(new Date(time), 0, []));
-      }
-    }
-    this.rows = new Map();
-    for (const worklog of dated) {
-      const copy = worklog.clone();
-      copy.starterRangeDate = worklog.starterRangeDate;
-      byDate.get(worklog.started.getTime())?.worklogs.push(copy);
-      const field = new TimeAmountField();
-      const id = String(worklog.id);
-      this.rows.set(
-        id,
-        new IssueWorklogDetailRow(copy, field, {
-          locked: this.notEditWorklog(),
-          temporary: worklog.isTemporary() || this.awaitingConfirmation.has(id),
-        }),
-      );
-    }
-    this.groupedWorklogs = [...byDate.values()].sort((a, b) => a.date.getTime() - b.date.getTime());
-    this.recomputeTotals();
-    this.openGroup(this.groupOf(openDate ?? selected));
-  }
-
-  private recomputeTotals(): void {
-    for (const group of this.groupedWorklogs) {
-      group.totalHours = WorklogDayGroup.calculateLoggedHours(group.worklogs);
-    }
-    this.groupViews.set(
-      this.groupedWorklogs.map((group) => ({
-        group,
-        key: group.date.getTime(),
-        domId: groupDomId(group.date),
-        dateText: format(group.date, 'dd/MM/yyyy'),
-        rowLabel: `Worklog of ${format(group.date, 'dd/MM/yyyy')}`,
-        totalText: group.totalHoursText,
-        rows: group.worklogs.flatMap((worklog) => this.rows.get(String(worklog.id)) ?? []),
-      })),
-    );
-  }
-
-  private openGroup(group: WorklogDayGroup | undefined): void {
-    this.shownGroup.set(group);
-    const first = group?.worklogs[0];
+  /** Opens the group of the day named, when there is one, else none. */
+  private open(day: number | undefined): void {
+    const group = this.groups().find((held) => held.key === day);
+    this.openDay.set(group?.key);
+    const first = group?.rows[0];
     if (first && this.idActive === '') {
-      this.idActive = String(first.id);
+      this.idActive = first.id;
     }
-  }
-
-  private groupOf(day: Date | undefined): WorklogDayGroup | undefined {
-    return day
-      ? this.groupedWorklogs.find((group) => group.date.getTime() === day.getTime())
-      : undefined;
   }
 
   private highlight(id: string): void {
@@ -611,7 +588,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
 
   /** The page's worklog list: the issue's own list, or none. */
   private listedWorklogs(): Worklog[] {
-    return this.currentIssue?.worklogs ?? [];
+    return this.issue()?.worklogs ?? [];
   }
 
   private listedWorklog(id: string): Worklog | undefined {
