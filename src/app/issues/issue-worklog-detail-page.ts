@@ -35,46 +35,27 @@ import { widgetTimers } from '../app/timers';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import type { DateRange } from '../model/date-range';
-import { formatDayText } from '../model/day-text';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { JsonObject } from '../model/json-value';
 import type { MuleOperationResult } from '../model/mule-operation-result';
-import { calculateLoggedHours, secondsNumberToStringHours } from '../model/time-format';
 import { Worklog } from '../model/worklog';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { ElasticTextarea } from '../worklog/elastic-textarea';
 import { TimeAmountInput } from '../worklog/time-amount-input';
-import { type DatedWorklog, IssueWorklogDetailRow, isDated } from './issue-worklog-detail-row';
+import type { IssueWorklogDetailRow } from './issue-worklog-detail-row';
+import { IssueWorklogDetailState, groupDomId } from './issue-worklog-detail-state';
+
+export { HIGHLIGHT_MS } from './issue-worklog-detail-state';
 
 const LOGWORK_NOT_POSSIBLE = 'Logwork is not possible in New, Deleted and Closed states';
-export const HIGHLIGHT_MS = 10_000;
 /** Where the first row of the open group sits when the page is shown again. */
 const ACTIVE_ROW_TOP_PX = 90;
-const COMMENT_ROWS = 1;
 
 type Outcome = 'modified' | 'deleted';
 
 /** Whether a request of the page is on its way or being asked for, so a second tap does nothing. */
 type RequestState = 'idle' | 'asking' | 'sending';
-
-interface RowView {
-  readonly row: IssueWorklogDetailRow;
-  readonly highlighted: boolean;
-  readonly commentRows: number | null;
-}
-
-/** The rows of one day, with the day's total of what is saved. */
-interface GroupView {
-  /** The day's time. */
-  readonly key: number;
-  readonly date: Date;
-  readonly domId: string;
-  readonly dateText: string;
-  readonly rowLabel: string;
-  readonly totalText: string;
-  readonly rows: readonly IssueWorklogDetailRow[];
-}
 
 /** What a worklog held before a modification, to put back when the server refuses it. */
 interface HeldValues {
@@ -131,83 +112,25 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   selectedDate?: IssueWorklogDetailParams['selectedDate'];
 
   periodString = '';
-  /** The running highlight timer of each moved row, by worklog id as text. */
-  readonly onEditedId = new Map<string, () => void>();
-  /** The first row drawn in an open group; the page scrolls back to it when shown again. */
-  idActive = '';
   readonly notEditWorklog = signal(false);
 
-  /** The issue shown: the one handed over, then the worklog form's copy once work is logged. */
-  private readonly issue = signal<IssueWorklogs | undefined>(undefined);
-  /**
-   * One row per worklog of the issue with a day, in list order: what the page shows and
-   * edits. A row is made afresh only when its listed worklog has changed.
-   */
-  private readonly rows = signal<readonly IssueWorklogDetailRow[]>([]);
-  /** The day (its time) whose group is open. */
-  private readonly openDay = signal<number | undefined>(undefined);
-  private readonly highlightedIds = signal<ReadonlySet<string>>(new Set());
-  private readonly focusedComment = signal<string | null>(null);
-
-  protected readonly issueKey = computed(() => this.issue()?.issueKey ?? '');
+  private readonly state = new IssueWorklogDetailState(this.timers, this.notEditWorklog);
+  protected readonly issueKey = computed(() => this.state.issue()?.issueKey ?? '');
+  protected readonly dayGroups = this.state.views;
   protected readonly calendarConfig = this.appData.calendarConfig;
-  /** Modifications the server has taken but not carried out yet: their rows stay read-only. */
-  private readonly awaitingConfirmation = new Set<string>();
   private requestState: RequestState = 'idle';
   private subscriptions: EventSubscription[] = [];
   private ended = false;
   private readonly content = viewChild(IonContent);
   private readonly commentFields = viewChildren(ElasticTextarea);
 
-  /** The rows by day, earliest first. */
-  private readonly groups = computed((): readonly GroupView[] => {
-    const byDay = new Map<number, IssueWorklogDetailRow[]>();
-    for (const row of this.rows()) {
-      const key = row.day.getTime();
-      const day = byDay.get(key) ?? [];
-      day.push(row);
-      byDay.set(key, day);
-    }
-    return [...byDay.entries()]
-      .sort(([a], [b]) => a - b)
-      .map(([key, rows]) => {
-        const date = new Date(key);
-        const dateText = format(date, 'dd/MM/yyyy');
-        const total = calculateLoggedHours(rows.map((row) => row.saved));
-        return {
-          key,
-          date,
-          domId: groupDomId(date),
-          dateText,
-          rowLabel: `Worklog of ${dateText}`,
-          totalText: secondsNumberToStringHours(total),
-          rows,
-        };
-      });
-  });
-
-  protected readonly shownGroup = computed(() =>
-    this.groups().find((group) => group.key === this.openDay()),
-  );
-
-  protected readonly dayGroups = computed(() => {
-    const shown = this.openDay();
-    const highlighted = this.highlightedIds();
-    const focused = this.focusedComment();
-    return this.groups().map((view) => ({
-      ...view,
-      open: view.key === shown,
-      chevron: view.key === shown ? 'expand_less' : 'expand_more',
-      rows: view.rows.map((row): RowView => ({
-        row,
-        highlighted: highlighted.has(row.id),
-        commentRows: focused === row.id ? null : COMMENT_ROWS,
-      })),
-    }));
-  });
-
   get currentIssue(): IssueWorklogs | undefined {
-    return this.issue();
+    return this.state.issue();
+  }
+
+  /** The first row drawn in an open group; the page scrolls back to it when shown again. */
+  get idActive(): string {
+    return this.state.idActive;
   }
 
   ngOnInit(): void {
@@ -258,7 +181,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
 
   /** Opens the day's group, or closes it when it is the open one. */
   toggleGroup(day: number): void {
-    this.open(this.openDay() === day ? undefined : day);
+    this.state.toggle(day);
   }
 
   /** "LOGWORK": the form for the open group's day, or for the selected day. */
@@ -266,19 +189,19 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     if (this.notEditWorklog()) {
       return;
     }
-    const day = this.shownGroup()?.date ?? this.selectedDate ?? this.clock();
+    const day = this.state.shownGroup()?.date ?? this.selectedDate ?? this.clock();
     const page = await this.loadWorklogForm();
     if (page) {
       await this.navigation.push(page, {
         worklogDate: new Date(day.getTime()),
-        issue: this.issue(),
+        issue: this.state.issue(),
       });
     }
   }
 
   /** The save button: asks first, then sends the row's time and description. */
   async modifyWorklog(row: IssueWorklogDetailRow): Promise<void> {
-    const listed = this.listedWorklog(row.id);
+    const listed = this.state.listedWorklog(row.id);
     if (this.requestState !== 'idle' || !row.canSave() || !listed) {
       return;
     }
@@ -290,7 +213,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
 
   /** The delete button: asks first, then deletes the listed worklog. */
   async deleteWorklog(row: IssueWorklogDetailRow): Promise<void> {
-    const listed = this.listedWorklog(row.id);
+    const listed = this.state.listedWorklog(row.id);
     if (this.requestState !== 'idle' || !row.editable || !listed) {
       return;
     }
@@ -302,7 +225,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
 
   /** OK in a row's date picker: the worklog goes to the picked day at once. */
   moveWorklog(row: IssueWorklogDetailRow, range: DateRange): void {
-    const listed = this.listedWorklog(row.id);
+    const listed = this.state.listedWorklog(row.id);
     const picked = range.startDate;
     if (!listed) {
       return;
@@ -330,7 +253,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   }
 
   protected commentFocused(row: IssueWorklogDetailRow, focused: boolean): void {
-    this.focusedComment.set(focused ? row.id : null);
+    this.state.focusedComment.set(focused ? row.id : null);
     if (!focused) {
       // The field measured itself on blur, before its single row was back.
       afterNextRender(
@@ -404,8 +327,8 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     this.requestState = 'idle';
     const id = String(listed.id);
     listed.temp = true;
-    this.awaitingConfirmation.add(id);
-    this.remake(id);
+    this.state.awaitingConfirmation.add(id);
+    this.state.remake(id);
     const updated = Worklog.fromJSON({ ...answer, temptimeSpent: listed.temptimeSpent });
     updated.started = copyOf(listed.started);
     this.eventBus.publish('worklog:update', updated);
@@ -424,14 +347,11 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private worklogDeleted(listed: Worklog): void {
     this.requestState = 'idle';
     const id = String(listed.id);
-    this.rows.update((rows) => rows.filter((row) => row.id !== id));
-    if (!this.shownGroup()) {
-      this.openDay.set(undefined);
-    }
+    this.state.remove(id);
     this.eventBus.publish('worklog:delete', listed.clone());
     // The calendar may have taken it out of the month's list, which is this list when the page
     // was opened from the calendar; any other list is the page's to change.
-    const list = this.listedWorklogs();
+    const list = this.state.listedWorklogs();
     const index = list.findIndex((worklog) => String(worklog.id) === id);
     if (index >= 0) {
       list.splice(index, 1);
@@ -451,13 +371,13 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     this.eventBus.publish('worklog:update', updated);
     // The listed worklog is the calendar's to replace, or else the page's to move.
     const id = String(moved.id);
-    const listed = this.listedWorklog(id);
+    const listed = this.state.listedWorklog(id);
     if (listed && listed.started?.getTime() !== day.getTime()) {
       listed.started = new Date(day.getTime());
     }
-    this.remake(id);
-    this.open(day.getTime());
-    this.highlight(id);
+    this.state.remake(id);
+    this.state.open(day.getTime());
+    this.state.highlight(id);
     void this.utils.presentToast(
       `Worklog date for ${updated.issueKey ?? ''} has been modified to ${format(day, 'dd/MM/yyyy')}`,
     );
@@ -512,14 +432,14 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
       return;
     }
     const id = String(worklog.id);
-    this.awaitingConfirmation.delete(id);
-    for (const held of this.listedWorklogs()) {
+    this.state.awaitingConfirmation.delete(id);
+    for (const held of this.state.listedWorklogs()) {
       if (String(held.id) === id) {
         held.temp = false;
       }
     }
     if (!this.ended) {
-      this.remake(id);
+      this.state.remake(id);
     }
     const dayText = worklog.started ? format(worklog.started, 'dd/MM/yyyy') : '';
     void this.utils.presentToast(
@@ -528,71 +448,17 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   }
 
   private takeFinalId({ worklogId, idRequest }: WorklogConfirmation): void {
-    for (const held of this.listedWorklogs()) {
+    for (const held of this.state.listedWorklogs()) {
       if (String(held.id) === String(idRequest)) {
         held.id = worklogId;
         held.temp = false;
       }
     }
-    this.remake(String(idRequest), String(worklogId));
+    this.state.remake(String(idRequest), String(worklogId));
   }
 
-  /** Every row afresh from the issue's list; the selected day's group is opened. */
   private takeIssue(issue: IssueWorklogs | undefined): void {
-    this.issue.set(issue);
-    this.rows.set(
-      this.listedWorklogs()
-        .filter(isDated)
-        .map((listed) => this.rowFor(listed)),
-    );
-    this.open(this.selectedDate?.getTime());
-  }
-
-  /**
-   * The rows of `id` afresh from the listed worklog now holding `listedId`, or gone with it.
-   * A confirmation, which may come at any moment, changes whether a row is pending, not what
-   * the user is typing in another row or which day's group is open.
-   */
-  private remake(id: string, listedId = id): void {
-    const listed = this.listedWorklog(listedId);
-    const fresh = isDated(listed) ? [this.rowFor(listed)] : [];
-    this.rows.update((rows) => rows.flatMap((row) => (row.id === id ? fresh : [row])));
-  }
-
-  private rowFor(listed: DatedWorklog): IssueWorklogDetailRow {
-    return new IssueWorklogDetailRow(listed, {
-      locked: this.notEditWorklog(),
-      temporary: listed.isTemporary() || this.awaitingConfirmation.has(String(listed.id)),
-    });
-  }
-
-  /** Opens the group of the day named, when there is one, else none. */
-  private open(day: number | undefined): void {
-    const group = this.groups().find((held) => held.key === day);
-    this.openDay.set(group?.key);
-    const first = group?.rows[0];
-    if (first && this.idActive === '') {
-      this.idActive = first.id;
-    }
-  }
-
-  private highlight(id: string): void {
-    this.onEditedId.get(id)?.();
-    const stop = this.timers.start(HIGHLIGHT_MS, () => {
-      this.onEditedId.delete(id);
-      this.highlightedIds.update((ids) => new Set([...ids].filter((held) => held !== id)));
-    });
-    this.onEditedId.set(id, stop);
-    this.highlightedIds.update((ids) => new Set([...ids, id]));
-  }
-
-  /** The page's worklog list: the issue's own list, or none. */
-  private listedWorklogs(): Worklog[] {
-    return this.issue()?.worklogs ?? [];
-  }
-
-  private listedWorklog(id: string): Worklog | undefined {
-    return this.listedWorklogs().find((worklog) => String(worklog.id) === id);
+    this.state.takeIssue(issue, this.selectedDate?.getTime());
   }
 
   private elementById(id: string): HTMLElement | null {
@@ -605,10 +471,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     );
     return found ?? null;
   }
-}
-
-function groupDomId(day: Date): string {
-  return `group_${formatDayText(day)}`;
 }
 
 function copyOf(day: Date | undefined): Date | undefined {
