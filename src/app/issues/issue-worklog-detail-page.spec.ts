@@ -461,7 +461,7 @@ describe('IssueWorklogDetailPage', () => {
 
       await typeTime(12, '3H');
       expect(saveButton(12).disabled).toBe(true);
-      expect(part(12, '.worked-part').classList).toContain('invalid');
+      expect(part(12, '.worked-part').classList).toContain('field-invalid');
       expect(text(part(12, '.field-problem'))).toBe('Not a time amount, for example 1.5 or 1h 30m');
 
       await typeTime(12, '');
@@ -469,7 +469,7 @@ describe('IssueWorklogDetailPage', () => {
 
       await typeTime(12, '3h');
       expect(saveButton(12).disabled).toBe(false);
-      expect(part(12, '.worked-part').classList).not.toContain('invalid');
+      expect(part(12, '.worked-part').classList).not.toContain('field-invalid');
       expect(row(12).querySelector('.field-problem')).toBeNull();
     });
 
@@ -686,6 +686,20 @@ describe('IssueWorklogDetailPage', () => {
       expect(setRoot).toHaveBeenCalledWith(LoginPage);
     });
 
+    it('keeps what is typed in another row when one row is saved', async () => {
+      await open();
+      await typeComment(13, 'Still typing');
+      await typeTime(12, '3h');
+
+      await tap(saveButton(12));
+      await answerAlert('OK');
+      await answer(updates, updatedJson(updates[0]));
+
+      expect(comment(13).value).toBe('Still typing');
+      expect(saveButton(13).disabled).toBe(false);
+      expect(timeInput(12).disabled).toBe(true);
+    });
+
     it('sends one request for a double tap on save and on OK', async () => {
       await open();
       await typeTime(12, '3h');
@@ -730,6 +744,20 @@ describe('IssueWorklogDetailPage', () => {
       expect(toastMessages()).toContain('Worklog for ABC-1 on 05/03/2019 has been deleted');
       expect(dividers()).toEqual(['group_2019-03-07']);
       expect(record.worklogs.map((held) => held.id)).toEqual([12, 13]);
+    });
+
+    it('counts in the day’s total what is saved, not what is typed in a row', async () => {
+      await open();
+      await typeTime(12, '5h');
+
+      await tap(deleteButton(13));
+      await answerAlert('OK');
+      await answer(deletions, JSON.parse(deletions[0].json) as JsonObject);
+
+      expect(text(element.querySelector('[id="group_2019-03-07"] .divider-total'))).toBe(
+        'Σ Total 2h',
+      );
+      expect(timeInput(12).value).toBe('5h');
     });
 
     it('takes the worklog out of a list the calendar does not hold', async () => {
@@ -863,6 +891,45 @@ describe('IssueWorklogDetailPage', () => {
       expect(listed(11)?.started).toEqual(MARCH_5);
       expect(listed(11)?.starterRangeDate.startDate).toEqual(MARCH_5);
       expect(dividers()).toEqual(['group_2019-03-05', 'group_2019-03-07']);
+    });
+  });
+
+  describe('a list the calendar does not hold', () => {
+    // After logging from the page, its list is the worklog form's copy: the calendar's
+    // reactions change the month's records, and the page's own list is the page's to change.
+    async function openOnFormCopy(): Promise<IssueWorklogs> {
+      await open();
+      const formCopy = record.clone();
+      TestBed.inject(EventBus).publish('worklog:createdFromListIssues', formCopy);
+      await settle();
+      return formCopy;
+    }
+
+    it('shows a corrected time in its row and in the day’s total', async () => {
+      const formCopy = await openOnFormCopy();
+      await typeTime(12, '3h');
+      await tap(saveButton(12));
+      await answerAlert('OK');
+      await answer(updates, updatedJson(updates[0]));
+      await confirm(12);
+
+      expect(formCopy.worklogs.find((held) => held.id === 12)?.timeSpent).toBe(3 * HOUR);
+      expect(text(element.querySelector('[id="group_2019-03-07"] .divider-total'))).toBe(
+        'Σ Total 3h 30m',
+      );
+      expect(timeInput(12).value).toBe('3h');
+      expect(timeInput(12).disabled).toBe(false);
+    });
+
+    it('shows a moved worklog in the open group of its new day', async () => {
+      const formCopy = await openOnFormCopy();
+      await tapDivider(MARCH_5);
+      await pickDay(11, MARCH_8);
+      await answer(updates, updatedJson(updates[0]));
+
+      expect(formCopy.worklogs.find((held) => held.id === 11)?.started).toEqual(MARCH_8);
+      expect(dividers()).toEqual(['group_2019-03-07', 'group_2019-03-08']);
+      expect(openRows()).toEqual(['11']);
     });
   });
 

@@ -19,7 +19,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { format, startOfDay } from 'date-fns';
@@ -36,53 +35,28 @@ import { widgetTimers } from '../app/timers';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import type { DateRange } from '../model/date-range';
-import { formatDayText } from '../model/day-text';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { JsonObject } from '../model/json-value';
 import type { MuleOperationResult } from '../model/mule-operation-result';
 import { Worklog } from '../model/worklog';
-import { WorklogDayGroup } from '../model/worklog-day-group';
-import { ErrorManager } from '../ui/error-manager';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
 import { ElasticTextarea } from '../worklog/elastic-textarea';
-import { TimeAmountField, type TimeAmountProblem } from '../worklog/time-amount-field';
-import { IssueWorklogDetailRow } from './issue-worklog-detail-row';
-import { FieldProblem } from '../ui/field-problem';
 import { TimerStartButton } from '../timer/timer-start-button';
+import { TimeAmountInput } from '../worklog/time-amount-input';
+import type { IssueWorklogDetailRow } from './issue-worklog-detail-row';
+import { IssueWorklogDetailState, groupDomId } from './issue-worklog-detail-state';
+
+export { HIGHLIGHT_MS } from './issue-worklog-detail-state';
 
 const LOGWORK_NOT_POSSIBLE = 'Logwork is not possible in New, Deleted and Closed states';
-export const HIGHLIGHT_MS = 10_000;
 /** Where the first row of the open group sits when the page is shown again. */
 const ACTIVE_ROW_TOP_PX = 90;
-const COMMENT_ROWS = 1;
-
-const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
-  required: 'Enter a time, for example 1h 30m',
-  format: 'Not a time amount, for example 1.5 or 1h 30m',
-};
 
 type Outcome = 'modified' | 'deleted';
 
 /** Whether a request of the page is on its way or being asked for, so a second tap does nothing. */
 type RequestState = 'idle' | 'asking' | 'sending';
-
-interface RowView {
-  readonly row: IssueWorklogDetailRow;
-  readonly highlighted: boolean;
-  readonly commentRows: number | null;
-  readonly problem: string | undefined;
-}
-
-interface GroupView {
-  readonly group: WorklogDayGroup;
-  readonly key: number;
-  readonly domId: string;
-  readonly dateText: string;
-  readonly rowLabel: string;
-  readonly totalText: string;
-  readonly rows: readonly IssueWorklogDetailRow[];
-}
 
 /** What a worklog held before a modification, to put back when the server refuses it. */
 interface HeldValues {
@@ -103,16 +77,15 @@ interface HeldValues {
   imports: [
     Datepicker,
     ElasticTextarea,
-    FieldProblem,
     FormsModule,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonInput,
     IonTitle,
     IonToolbar,
     TimerStartButton,
+    TimeAmountInput,
   ],
   templateUrl: './issue-worklog-detail-page.html',
   styleUrl: './issue-worklog-detail-page.scss',
@@ -123,7 +96,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private readonly worklogProvider = inject(WorklogProvider);
   private readonly muleObserver = inject(MuleObserver);
   private readonly eventBus = inject(EventBus);
-  private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
@@ -141,55 +113,35 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   issueWorklogs?: IssueWorklogDetailParams['issueWorklogs'];
   selectedDate?: IssueWorklogDetailParams['selectedDate'];
 
-  currentIssue?: IssueWorklogs;
   periodString = '';
-  groupedWorklogs: WorklogDayGroup[] = [];
-  readonly shownGroup = signal<WorklogDayGroup | undefined>(undefined);
-  /** The running highlight timer of each moved row, by worklog id as text. */
-  readonly onEditedId = new Map<string, () => void>();
-  /** The first row drawn in an open group; the page scrolls back to it when shown again. */
-  idActive = '';
   readonly notEditWorklog = signal(false);
 
-  protected readonly issueKey = signal('');
+  private readonly state = new IssueWorklogDetailState(this.timers, this.notEditWorklog);
+  protected readonly issueKey = computed(() => this.state.issue()?.issueKey ?? '');
+  protected readonly dayGroups = this.state.views;
   protected readonly calendarConfig = this.appData.calendarConfig;
-  private readonly groupViews = signal<readonly GroupView[]>([]);
-  private readonly highlightedIds = signal<ReadonlySet<string>>(new Set());
-  private readonly focusedComment = signal<string | null>(null);
-  private rows = new Map<string, IssueWorklogDetailRow>();
-  /** Modifications the server has taken but not carried out yet: their rows stay read-only. */
-  private readonly awaitingConfirmation = new Set<string>();
   private requestState: RequestState = 'idle';
   private subscriptions: EventSubscription[] = [];
   private ended = false;
   private readonly content = viewChild(IonContent);
   private readonly commentFields = viewChildren(ElasticTextarea);
 
-  protected readonly dayGroups = computed(() => {
-    const shown = this.shownGroup();
-    const highlighted = this.highlightedIds();
-    const focused = this.focusedComment();
-    return this.groupViews().map((view) => ({
-      ...view,
-      open: view.group === shown,
-      chevron: view.group === shown ? 'expand_less' : 'expand_more',
-      rows: view.rows.map((row): RowView => ({
-        row,
-        highlighted: highlighted.has(row.id),
-        commentRows: focused === row.id ? null : COMMENT_ROWS,
-        problem: problemText(row.timeSpent),
-      })),
-    }));
-  });
+  get currentIssue(): IssueWorklogs | undefined {
+    return this.state.issue();
+  }
+
+  /** The first row drawn in an open group; the page scrolls back to it when shown again. */
+  get idActive(): string {
+    return this.state.idActive;
+  }
 
   ngOnInit(): void {
-    this.currentIssue = this.issueWorklogs;
-    this.issueKey.set(this.currentIssue?.issueKey ?? '');
-    this.selectedDate = this.selectedDate ?? this.clock();
-    this.periodString = format(this.selectedDate, 'MMMM  yyyy');
-    const statusId = parseInt(String(this.currentIssue?.status?.id), 10);
+    const selected = this.selectedDate ?? this.clock();
+    this.periodString = format(selected, 'MMMM  yyyy');
+    this.selectedDate = startOfDay(selected);
+    const statusId = parseInt(String(this.issueWorklogs?.status?.id), 10);
     this.notEditWorklog.set(this.appData.noStatusIssueImpute.includes(statusId));
-    this.rebuildGroups();
+    this.takeIssue(this.issueWorklogs);
     this.subscriptions = [
       this.eventBus.subscribe('worklogTemp:WorklogTemp', (confirmation) =>
         this.takeFinalId(confirmation),
@@ -229,9 +181,9 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     return this.navigation.pop();
   }
 
-  /** Opens the group, or closes it when it is the open one. */
-  toggleGroup(group: WorklogDayGroup): void {
-    this.openGroup(this.shownGroup() === group ? undefined : group);
+  /** Opens the day's group, or closes it when it is the open one. */
+  toggleGroup(day: number): void {
+    this.state.toggle(day);
   }
 
   /** "LOGWORK": the form for the open group's day, or for the selected day. */
@@ -239,19 +191,19 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     if (this.notEditWorklog()) {
       return;
     }
-    const day = this.shownGroup()?.date ?? this.selectedDate ?? this.clock();
+    const day = this.state.shownGroup()?.date ?? this.selectedDate ?? this.clock();
     const page = await this.loadWorklogForm();
     if (page) {
       await this.navigation.push(page, {
         worklogDate: new Date(day.getTime()),
-        issue: this.currentIssue,
+        issue: this.state.issue(),
       });
     }
   }
 
   /** The save button: asks first, then sends the row's time and description. */
   async modifyWorklog(row: IssueWorklogDetailRow): Promise<void> {
-    const listed = this.listedWorklog(row.id);
+    const listed = this.state.listedWorklog(row.id);
     if (this.requestState !== 'idle' || !row.canSave() || !listed) {
       return;
     }
@@ -263,7 +215,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
 
   /** The delete button: asks first, then deletes the listed worklog. */
   async deleteWorklog(row: IssueWorklogDetailRow): Promise<void> {
-    const listed = this.listedWorklog(row.id);
+    const listed = this.state.listedWorklog(row.id);
     if (this.requestState !== 'idle' || !row.editable || !listed) {
       return;
     }
@@ -275,7 +227,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
 
   /** OK in a row's date picker: the worklog goes to the picked day at once. */
   moveWorklog(row: IssueWorklogDetailRow, range: DateRange): void {
-    const listed = this.listedWorklog(row.id);
+    const listed = this.state.listedWorklog(row.id);
     const picked = range.startDate;
     if (!listed) {
       return;
@@ -303,7 +255,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   }
 
   protected commentFocused(row: IssueWorklogDetailRow, focused: boolean): void {
-    this.focusedComment.set(focused ? row.id : null);
+    this.state.focusedComment.set(focused ? row.id : null);
     if (!focused) {
       // The field measured itself on blur, before its single row was back.
       afterNextRender(
@@ -377,8 +329,8 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     this.requestState = 'idle';
     const id = String(listed.id);
     listed.temp = true;
-    this.awaitingConfirmation.add(id);
-    this.rebuildGroups(listed.started);
+    this.state.awaitingConfirmation.add(id);
+    this.state.remake(id);
     const updated = Worklog.fromJSON({ ...answer, temptimeSpent: listed.temptimeSpent });
     updated.started = copyOf(listed.started);
     this.eventBus.publish('worklog:update', updated);
@@ -397,24 +349,15 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private worklogDeleted(listed: Worklog): void {
     this.requestState = 'idle';
     const id = String(listed.id);
-    for (const group of this.groupedWorklogs) {
-      group.worklogs = group.worklogs.filter((worklog) => String(worklog.id) !== id);
-    }
-    this.groupedWorklogs = this.groupedWorklogs.filter((group) => group.worklogs.length > 0);
-    const shown = this.shownGroup();
-    if (shown && !this.groupedWorklogs.includes(shown)) {
-      this.shownGroup.set(undefined);
-    }
+    this.state.remove(id);
     this.eventBus.publish('worklog:delete', listed.clone());
-    // The calendar has taken it out of the month's list, which is this list when the page was
-    // opened from the calendar.
-    const list = this.listedWorklogs();
+    // The calendar may have taken it out of the month's list, which is this list when the page
+    // was opened from the calendar; any other list is the page's to change.
+    const list = this.state.listedWorklogs();
     const index = list.findIndex((worklog) => String(worklog.id) === id);
     if (index >= 0) {
       list.splice(index, 1);
     }
-    this.rows.delete(id);
-    this.recomputeTotals();
     this.focusDivider(listed.started);
     this.awaitConfirmation(listed, 'deleted');
     void this.loading.hideLoading();
@@ -428,13 +371,15 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     updated.started = new Date(day.getTime());
     updated.temptimeSpent = moved.timeSpent ?? 0;
     this.eventBus.publish('worklog:update', updated);
-    const listed = this.listedWorklog(String(moved.id));
+    // The listed worklog is the calendar's to replace, or else the page's to move.
+    const id = String(moved.id);
+    const listed = this.state.listedWorklog(id);
     if (listed && listed.started?.getTime() !== day.getTime()) {
       listed.started = new Date(day.getTime());
     }
-    this.rebuildGroups(day);
-    this.highlight(String(moved.id));
-    this.recomputeTotals();
+    this.state.remake(id);
+    this.state.open(day.getTime());
+    this.state.highlight(id);
     void this.utils.presentToast(
       `Worklog date for ${updated.issueKey ?? ''} has been modified to ${format(day, 'dd/MM/yyyy')}`,
     );
@@ -489,14 +434,14 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
       return;
     }
     const id = String(worklog.id);
-    this.awaitingConfirmation.delete(id);
-    for (const held of this.listedWorklogs()) {
+    this.state.awaitingConfirmation.delete(id);
+    for (const held of this.state.listedWorklogs()) {
       if (String(held.id) === id) {
         held.temp = false;
       }
     }
     if (!this.ended) {
-      this.rebuildKeepingEdits();
+      this.state.remake(id);
     }
     const dayText = worklog.started ? format(worklog.started, 'dd/MM/yyyy') : '';
     void this.utils.presentToast(
@@ -505,128 +450,17 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   }
 
   private takeFinalId({ worklogId, idRequest }: WorklogConfirmation): void {
-    for (const held of this.listedWorklogs()) {
+    for (const held of this.state.listedWorklogs()) {
       if (String(held.id) === String(idRequest)) {
         held.id = worklogId;
         held.temp = false;
       }
     }
-    this.rebuildKeepingEdits();
+    this.state.remake(String(idRequest), String(worklogId));
   }
 
-  /**
-   * A confirmation, which may come at any moment, changes whether a row is pending, not what
-   * the user is typing in another row or which day's group is open.
-   */
-  private rebuildKeepingEdits(): void {
-    const edits = [...this.rows.values()].map((row) => ({
-      id: row.id,
-      time: row.timeSpent.changed() ? row.timeSpent.text() : undefined,
-      comment: row.commentEdited() ? row.comment() : undefined,
-    }));
-    this.rebuildGroups(this.shownGroup()?.date);
-    for (const { id, time, comment } of edits) {
-      const row = this.rows.get(id);
-      if (!row?.editable) {
-        continue;
-      }
-      if (time !== undefined) {
-        row.typeTime(time);
-      }
-      if (comment !== undefined) {
-        row.typeComment(comment);
-      }
-    }
-  }
-
-  private takeIssue(issue: IssueWorklogs): void {
-    this.currentIssue = issue;
-    this.issueKey.set(issue.issueKey);
-    this.rebuildGroups();
-  }
-
-  /** One group per day in the list, each with copies of its worklogs; the day named is opened. */
-  private rebuildGroups(openDate?: Date): void {
-    const selected = startOfDay(this.selectedDate ?? this.clock());
-    this.selectedDate = selected;
-    const byDate = new Map<number, WorklogDayGroup>();
-    const dated = this.listedWorklogs().filter(
-      (worklog): worklog is Worklog & { started: Date } => worklog?.started instanceof Date,
-    );
-    for (const worklog of dated) {
-      const time = worklog.started.getTime();
-      if (!byDate.has(time)) {
-        byDate.set(time, new WorklogDayGroup(new Date(time), 0, []));
-      }
-    }
-    this.rows = new Map();
-    for (const worklog of dated) {
-      const copy = worklog.clone();
-      copy.starterRangeDate = worklog.starterRangeDate;
-      byDate.get(worklog.started.getTime())?.worklogs.push(copy);
-      const field = new TimeAmountField();
-      const id = String(worklog.id);
-      this.rows.set(
-        id,
-        new IssueWorklogDetailRow(copy, field, {
-          locked: this.notEditWorklog(),
-          temporary: worklog.isTemporary() || this.awaitingConfirmation.has(id),
-        }),
-      );
-    }
-    this.groupedWorklogs = [...byDate.values()].sort((a, b) => a.date.getTime() - b.date.getTime());
-    this.recomputeTotals();
-    this.openGroup(this.groupOf(openDate ?? selected));
-  }
-
-  private recomputeTotals(): void {
-    for (const group of this.groupedWorklogs) {
-      group.totalHours = WorklogDayGroup.calculateLoggedHours(group.worklogs);
-    }
-    this.groupViews.set(
-      this.groupedWorklogs.map((group) => ({
-        group,
-        key: group.date.getTime(),
-        domId: groupDomId(group.date),
-        dateText: format(group.date, 'dd/MM/yyyy'),
-        rowLabel: `Worklog of ${format(group.date, 'dd/MM/yyyy')}`,
-        totalText: group.totalHoursText,
-        rows: group.worklogs.flatMap((worklog) => this.rows.get(String(worklog.id)) ?? []),
-      })),
-    );
-  }
-
-  private openGroup(group: WorklogDayGroup | undefined): void {
-    this.shownGroup.set(group);
-    const first = group?.worklogs[0];
-    if (first && this.idActive === '') {
-      this.idActive = String(first.id);
-    }
-  }
-
-  private groupOf(day: Date | undefined): WorklogDayGroup | undefined {
-    return day
-      ? this.groupedWorklogs.find((group) => group.date.getTime() === day.getTime())
-      : undefined;
-  }
-
-  private highlight(id: string): void {
-    this.onEditedId.get(id)?.();
-    const stop = this.timers.start(HIGHLIGHT_MS, () => {
-      this.onEditedId.delete(id);
-      this.highlightedIds.update((ids) => new Set([...ids].filter((held) => held !== id)));
-    });
-    this.onEditedId.set(id, stop);
-    this.highlightedIds.update((ids) => new Set([...ids, id]));
-  }
-
-  /** The page's worklog list: the issue's own list, or none. */
-  private listedWorklogs(): Worklog[] {
-    return this.currentIssue?.worklogs ?? [];
-  }
-
-  private listedWorklog(id: string): Worklog | undefined {
-    return this.listedWorklogs().find((worklog) => String(worklog.id) === id);
+  private takeIssue(issue: IssueWorklogs | undefined): void {
+    this.state.takeIssue(issue, this.selectedDate?.getTime());
   }
 
   private elementById(id: string): HTMLElement | null {
@@ -639,15 +473,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     );
     return found ?? null;
   }
-}
-
-function problemText(field: TimeAmountField): string | undefined {
-  const problem = field.problem();
-  return problem ? PROBLEM_TEXTS[problem] : undefined;
-}
-
-function groupDomId(day: Date): string {
-  return `group_${formatDayText(day)}`;
 }
 
 function copyOf(day: Date | undefined): Date | undefined {

@@ -1,17 +1,30 @@
 import { type WritableSignal, computed, signal } from '@angular/core';
 
+import type { TimeSpentHolder } from '../model/time-format';
 import type { Worklog } from '../model/worklog';
-import type { TimeAmountField } from '../worklog/time-amount-field';
+import { TimeAmountField } from '../worklog/time-amount-field';
+
+/** A worklog with a day, the only kind the detail page lists. */
+export type DatedWorklog = Worklog & { started: Date };
+
+export function isDated(worklog: Worklog | null | undefined): worklog is DatedWorklog {
+  return worklog?.started instanceof Date;
+}
 
 /**
- * One worklog row of the issue detail page: the copy the row edits, its time control and
- * what the user has changed in it. The listed worklog itself changes only once a change is
- * confirmed by the user.
+ * One worklog row of the issue detail page: a copy of the listed worklog for the row to edit,
+ * its time field and what the user has changed in it. The listed worklog itself changes only
+ * once a change is confirmed by the user; a row is made afresh when the listed one has changed.
  */
 export class IssueWorklogDetailRow {
   readonly id: string;
+  readonly day: Date;
   readonly commentId: string;
   readonly problemId: string;
+  readonly worklog: Worklog;
+  readonly timeSpent: TimeAmountField;
+  /** What the day's total counts: the listed worklog's time as the row was made, not the typed one. */
+  readonly saved: TimeSpentHolder;
   readonly temporary: boolean;
   /** Whether its description, time and day can be changed, and the worklog deleted. */
   readonly editable: boolean;
@@ -25,22 +38,27 @@ export class IssueWorklogDetailRow {
   );
 
   constructor(
-    readonly worklog: Worklog,
-    readonly timeSpent: TimeAmountField,
+    listed: DatedWorklog,
     options: { readonly locked: boolean; readonly temporary: boolean },
   ) {
-    this.id = String(worklog.id);
+    const copy = listed.clone();
+    // The row's date picker edits the listed worklog's range: a move starts from it.
+    copy.starterRangeDate = listed.starterRangeDate;
+    this.worklog = copy;
+    this.id = String(listed.id);
+    this.day = new Date(listed.started.getTime());
     this.commentId = `worklog-comment-${this.id}`;
     this.problemId = `worklog-problem-${this.id}`;
+    this.timeSpent = new TimeAmountField(listed.timeSpentText);
+    this.saved = { timeSpent: listed.timeSpent };
     this.temporary = options.temporary;
     this.editable = !options.locked && !options.temporary;
-    this.comment = signal(worklog.comment ?? '');
-    timeSpent.show(worklog.timeSpentText);
+    this.comment = signal(listed.comment ?? '');
   }
 
-  typeTime(text: string | null | undefined): void {
-    this.timeSpent.typed(text);
-    this.worklog.timeSpentText = text ?? '';
+  /** The time field has taken a typed text: the copy follows it. */
+  timeTyped(text: string): void {
+    this.worklog.timeSpentText = text;
   }
 
   typeComment(text: string | null | undefined): void {

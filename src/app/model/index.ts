@@ -24,4 +24,3 @@ export * from './user-calendar';
 export * from './worked-required-hours';
 export * from './working-day';
 export * from './worklog';
-export * from './worklog-day-group';

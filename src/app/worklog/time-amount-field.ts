@@ -1,4 +1,4 @@
-import { computed, signal } from '@angular/core';
+import { type WritableSignal, computed, signal } from '@angular/core';
 
 import { isTimeAmount } from '../model/time-format';
 
@@ -10,7 +10,7 @@ export type TimeAmountProblem = 'required' | 'format';
  * time amounts. It is marked only once the user has changed it.
  */
 export class TimeAmountField {
-  readonly text = signal('');
+  readonly text: WritableSignal<string>;
   /** Whether the user has typed in the field; text the screen puts there does not count. */
   readonly changed = signal(false);
   readonly valid = computed(() => this.text() !== '' && isTimeAmount(this.text()));
@@ -20,6 +20,10 @@ export class TimeAmountField {
     }
     return this.text() === '' ? 'required' : 'format';
   });
+
+  constructor(shown = '') {
+    this.text = signal(shown);
+  }
 
   typed(text: string | null | undefined): void {
     this.text.set(text ?? '');

@@ -116,6 +116,21 @@ describe('TimeTrackingEditPanel', () => {
     expect(values.map((value) => value.textContent.trim())).toEqual(['8h', '4h', '1h']);
   });
 
+  it('reads the explanation with the estimate field, whatever is typed, and no problem text', async () => {
+    const native = () => fixture.nativeElement.querySelector('ion-input input');
+    await vi.waitFor(() =>
+      expect(native()?.getAttribute('aria-describedby')).toBe('remaining-needed'),
+    );
+    expect(native()?.getAttribute('aria-label')).toBe('Remaining Estimate');
+
+    type('soon');
+    await fixture.whenStable();
+
+    expect(native()?.getAttribute('aria-describedby')).toBe('remaining-needed');
+    expect(native()?.hasAttribute('aria-invalid')).toBe(false);
+    expect(fixture.nativeElement.querySelector('.field-problem')).toBeNull();
+  });
+
   it('stores the typed estimate in seconds and reports it once the server takes it', async () => {
     type('4h');
 

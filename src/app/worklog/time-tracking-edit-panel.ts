@@ -8,7 +8,6 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
 
 import { RequestFailures } from '../app/request-failures';
 import { IssuesProvider } from '../backend/issues-provider';
@@ -17,6 +16,8 @@ import { IssueStatus } from '../model/issue-status';
 import { IssueType } from '../model/issue-type';
 import { TimeTracking } from '../model/time-tracking';
 import { LoadingService } from '../ui/loading-service';
+import { TimeAmountField } from './time-amount-field';
+import { TimeAmountInput } from './time-amount-input';
 import { TimeTrackingPanel } from './time-tracking-panel';
 
 /** What the panel shows before it is given an issue. */
@@ -41,7 +42,7 @@ function canStore(timeTracking: TimeTracking): boolean {
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the widget's own selector
   selector: 'time-tracking-edit',
-  imports: [IonInput, TimeTrackingPanel],
+  imports: [TimeAmountInput, TimeTrackingPanel],
   templateUrl: './time-tracking-edit-panel.html',
   styleUrl: './time-tracking-edit-panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,6 +59,13 @@ export class TimeTrackingEditPanel {
 
   /** A new copy each time the host hands over an issue; the host's record is never touched. */
   readonly copy = computed(() => this.issue()?.clone() ?? blankIssue());
+  /**
+   * The field starts from each new copy's estimate. Whether the estimate can be stored is
+   * the panel's own rule (`bndRemaining`), so the field shows no problem text.
+   */
+  protected readonly remaining = computed(
+    () => new TimeAmountField(this.copy().timeTracking.remainingText),
+  );
 
   /**
    * Whether the typed remaining estimate can be stored; the host's "EDIT REMAINING" follows it.
@@ -69,8 +77,8 @@ export class TimeTrackingEditPanel {
   private readonly panel = viewChild(TimeTrackingPanel);
   private storing = false;
 
-  protected setRemainingText(text: string | null | undefined): void {
-    this.copy().timeTracking.remainingText = text ?? '';
+  protected setRemainingText(text: string): void {
+    this.copy().timeTracking.remainingText = text;
     this.validRemaining();
     this.panel()?.refresh();
   }

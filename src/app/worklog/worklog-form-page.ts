@@ -15,7 +15,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -43,10 +42,10 @@ import { ElasticTextarea } from './elastic-textarea';
 import { ISSUE_PICKER } from './issue-picker';
 import { recentIssues } from '../model/recent-issues';
 import { widgetTimers } from '../app/timers';
-import { TimeAmountField, type TimeAmountProblem } from './time-amount-field';
+import { TimeAmountField } from './time-amount-field';
+import { TimeAmountInput } from './time-amount-input';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
 import { countWorkingDays } from './working-day-count';
-import { FieldProblem } from '../ui/field-problem';
 import { valorTimeFromString } from '../model/time-format';
 import { PeriodPreviewList } from './period-preview-list';
 
@@ -75,11 +74,6 @@ const MOODS: readonly Mood[] = [
   { value: 'sad', icon: 'sentiment_dissatisfied', name: 'Sad', className: 'mood-sad' },
 ];
 
-const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
-  required: 'Enter a time, for example 1h 30m',
-  format: 'Not a time amount, for example 1.5 or 1h 30m',
-};
-
 /**
  * Logs work on one issue for a day or for a period of working days. It works on a copy of
  * the issue and tells the other screens what it created; the server's confirmations are
@@ -91,18 +85,17 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
   imports: [
     Datepicker,
     ElasticTextarea,
-    FieldProblem,
     FormsModule,
     IonButton,
     IonButtons,
     IonCheckbox,
     IonContent,
     IonHeader,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonToolbar,
     PeriodPreviewList,
+    TimeAmountInput,
     TimeTrackingEditPanel,
   ],
   templateUrl: './worklog-form-page.html',
@@ -156,7 +149,7 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
 
   private readonly datepicker = viewChild(Datepicker);
   private readonly editPanel = viewChild(TimeTrackingEditPanel);
-  private readonly workedInput = viewChild('workedInput', { read: IonInput });
+  private readonly workedInput = viewChild<TimeAmountInput>('workedInput');
   private readonly timers = widgetTimers();
 
   protected readonly moods = computed(() =>
@@ -189,10 +182,6 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     const worked = this.timeSpentFormControl;
     return worked.valid() ? valorTimeFromString(worked.text()) : 0;
   });
-  protected readonly workedProblem = computed(() => problemText(this.timeSpentFormControl));
-  protected readonly remainingProblem = computed(() =>
-    problemText(this.remainingEstimatedFormControl),
-  );
 
   get currentIssueCloned(): IssueWorklogs | undefined {
     return this.cloned();
@@ -226,7 +215,8 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     this.computeEstimationRequired();
     this.computeDayTotal();
     if (this.worked) {
-      this.typeWorked(this.worked);
+      this.timeSpentFormControl.typed(this.worked);
+      this.workedTyped(this.worked);
       this.workedCommitted();
     }
   }
@@ -271,9 +261,8 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     this.recomputeRemaining();
   }
 
-  protected typeWorked(text: string | null | undefined): void {
-    this.timeSpentFormControl.typed(text);
-    this.worklog.timeSpentText = text ?? '';
+  protected workedTyped(text: string): void {
+    this.worklog.timeSpentText = text;
     this.workedUncommitted = true;
   }
 
@@ -285,11 +274,10 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     }
   }
 
-  protected typeRemaining(text: string | null | undefined): void {
-    this.remainingEstimatedFormControl.typed(text);
+  protected remainingTyped(text: string): void {
     const copy = this.cloned();
     if (copy) {
-      copy.timeTracking.remainingText = text ?? '';
+      copy.timeTracking.remainingText = text;
     }
   }
 
@@ -540,9 +528,4 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
       : 0;
     this.totalDayHours.set(this.utils.getStringFormatHours(hours));
   }
-}
-
-function problemText(field: TimeAmountField): string | undefined {
-  const problem = field.problem();
-  return problem ? PROBLEM_TEXTS[problem] : undefined;
 }
