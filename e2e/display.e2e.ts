@@ -224,7 +224,7 @@ for (const { name, viewport } of NARROW) {
       expect(await sidewaysScrollers(page)).toEqual([]);
       expect(
         await cutTexts([
-          shown.locator('ion-title .title-key'),
+          shown.locator('ion-title .title-key').filter({ visible: true }),
           ...(await shown.locator('.divider-date').all()),
           ...(await shown.locator('.divider-total').all()),
           ...(await shown.locator('.worklog-row .row-label').all()),

@@ -63,7 +63,9 @@ export class ScreenFocus {
     if (!screen || (focused && screen.contains(focused))) {
       return;
     }
-    const title = screen.querySelector<HTMLElement>('ion-title');
+    // A screen may hold a second title for narrow screens, of which one is drawn at a time.
+    const titles = [...screen.querySelectorAll<HTMLElement>('ion-title')];
+    const title = titles.find((candidate) => candidate.getClientRects().length > 0) ?? titles[0];
     if (title) {
       // Reached by the focus moved here, not by Tab.
       title.tabIndex = -1;
