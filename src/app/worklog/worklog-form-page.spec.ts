@@ -452,6 +452,24 @@ describe('WorklogFormPage', () => {
       expect(adds[1].remaining).toBe(7 * HOUR);
     });
 
+    it.each([
+      ['typed over and put back', ['2h3', '2h']],
+      ['put back before the field was left', ['3', '']],
+      ['written another way', ['120m']],
+    ])('is sent as typed when Worked is %s', async (_case, edits) => {
+      await open();
+      await typeWorked('2h');
+      await typeRemaining('5h');
+
+      for (const edit of edits) {
+        await typeWorked(edit === '' ? '2h' : edit, false);
+      }
+      await page.saveWorklog();
+
+      expect(remainingShown()).toBe('5h');
+      expect(adds[0].remaining).toBe(5 * HOUR);
+    });
+
     it('counts a Remaining that is not a time amount as 0, which asks for confirmation', async () => {
       await open();
       await typeWorked('2h');

@@ -145,6 +145,8 @@ export class WorklogFormPage implements OnInit {
   private sending = false;
   /** Typed in Worked since the field last reported a change. */
   private workedUncommitted = false;
+  /** The Worked time (seconds) that the remaining estimate shown was worked out for. */
+  private workedApplied = 0;
 
   private readonly datepicker = viewChild(Datepicker);
   private readonly editPanel = viewChild(TimeTrackingEditPanel);
@@ -245,7 +247,10 @@ export class WorklogFormPage implements OnInit {
   /** The Worked field reports a change once the edited value is committed, on leaving it. */
   workedCommitted(): void {
     this.workedUncommitted = false;
-    this.recomputeRemaining();
+    // Worked typed over and put back is no change: a Remaining typed since then stays.
+    if (this.workedSpent() !== this.workedApplied) {
+      this.recomputeRemaining();
+    }
   }
 
   setPeriod(period: boolean): void {
@@ -496,11 +501,16 @@ export class WorklogFormPage implements OnInit {
       this.errorHandler.handleError(error);
       return;
     }
-    const spent = this.timeSpentFormControl.valid() ? (this.worklog.timeSpent ?? 0) : 0;
+    const spent = this.workedSpent();
+    this.workedApplied = spent;
     const remaining = current.timeTracking.remaining ?? 0;
     copy.timeTracking.remaining = Math.max(remaining - spent * days, 0);
     this.cloned.set(copy);
     this.remainingEstimatedFormControl.show(copy.timeTracking.remainingText);
+  }
+
+  private workedSpent(): number {
+    return this.timeSpentFormControl.valid() ? (this.worklog.timeSpent ?? 0) : 0;
   }
 
   private workingDays(): number {
