@@ -32,7 +32,12 @@ import {
   type IonicFakes,
 } from '../../testing/ionic-fakes';
 import { ISSUE_PICKER } from './issue-picker';
-import { PHASE_REQUIRED, REMAINING_ZERO, WorklogFormPage } from './worklog-form-page';
+import {
+  NOTHING_STORED,
+  PHASE_REQUIRED,
+  REMAINING_ZERO,
+  WorklogFormPage,
+} from './worklog-form-page';
 
 const HOUR = 3600;
 const THURSDAY = new Date(2019, 2, 7);
@@ -688,6 +693,28 @@ describe('WorklogFormPage', () => {
 
       expect(setRoot).toHaveBeenCalledWith(LoginPage);
       expect(ionic.loadings.showing).toHaveLength(0);
+    });
+
+    it.each([
+      ['no worklog', []],
+      ['an empty worklog', [Worklog.fromJSON({})]],
+    ])('takes a success answer holding %s for a failure and keeps the form', async (_c, body) => {
+      await open();
+      await typeWorked('1h 30m');
+      await page.saveWorklog();
+      addAnswer.next(body);
+      addAnswer.complete();
+      await flushPromises();
+
+      expect(ionic.alerts.last?.options).toMatchObject({ header: 'Error!', message: NOTHING_STORED });
+      expect(ionic.loadings.showing).toHaveLength(0);
+      expect(pop).not.toHaveBeenCalled();
+      expect(events).toEqual([]);
+      expect(page.timeSpentFormControl.text()).toBe('1h 30m');
+
+      addAnswer = new Subject<Worklog[]>();
+      await page.saveWorklog();
+      expect(adds).toHaveLength(2);
     });
 
     it('shows "Error!" with status and status text for any other failure', async () => {

@@ -51,6 +51,13 @@ const COMMENT_ROWS = 4;
 
 export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
 export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?';
+export const NOTHING_STORED =
+  'The server answered without the worklog, so nothing was logged. Please send it again.';
+
+/** A worklog of the add answer that the server holds: one without an id (`{}`) is none. */
+function isStored(worklog: Worklog): boolean {
+  return worklog.id !== null && worklog.id !== '' && String(worklog.id) !== '-1';
+}
 
 interface Mood {
   readonly value: Nikoniko;
@@ -359,7 +366,14 @@ export class WorklogFormPage implements OnInit {
         copy.timeTracking.estimated ?? 0,
       )
       .subscribe({
-        next: (created) => this.worklogsAdded(created, start, period),
+        next: (created) => {
+          const stored = created.every(isStored) ? created : created.filter(isStored);
+          if (stored.length > 0) {
+            this.worklogsAdded(stored, start, period);
+          } else {
+            this.nothingStored();
+          }
+        },
         error: (failure: unknown) => this.sendFailed(failure),
       });
   }
@@ -402,6 +416,13 @@ export class WorklogFormPage implements OnInit {
     this.eventBus.publish('issue:updateTimeTracking', current);
     void this.loading.hideLoading();
     void this.navigation.pop();
+  }
+
+  /** A success answer that holds no worklog (a broken server or proxy): the form and its input stay. */
+  private nothingStored(): void {
+    this.sending = false;
+    void this.loading.hideLoading();
+    void this.utils.showAlert('Error!', NOTHING_STORED);
   }
 
   private sendFailed(failure: unknown): void {
