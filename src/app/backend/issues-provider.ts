@@ -14,12 +14,12 @@ export class IssuesProvider {
   private readonly env = inject(ENV_VARIABLES);
   private readonly appData = inject(AppData);
 
-  /** The signed-in user's open issues. */
+  /** The signed-in user's open issues; a `null` answer is a user without any. */
   getIssues(): Observable<Issue[]> {
     const userKey = pathSegment(this.appData.loggedUser.userKey);
     return this.http
       .get(`${this.env.apiEndpoint}/issues/${userKey}`)
-      .pipe(map((answer) => answer.read(readIssueList)));
+      .pipe(map((answer) => answer.read((json) => (json === null ? [] : readIssueList(json)))));
   }
 
   /** The issues matching a text that the search screen has already prepared. */
