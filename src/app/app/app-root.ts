@@ -22,6 +22,7 @@ import { IssueScreens } from '../issues/issue-screens';
 import { LoginPage } from '../login/login-page';
 import { RememberedLogin } from '../login/remembered-login';
 import { AppData } from '../model/app-data';
+import { User } from '../model/user';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
@@ -31,6 +32,7 @@ import { Navigation } from './navigation';
 import { SPLASH_SCREEN } from './splash-screen';
 
 const NO_AVATAR = 'assets/img/transparent.png';
+const PLACEHOLDER_AVATAR = new User().avatar;
 const MENU_CLOSE_ATTEMPTS = 10;
 const MENU_CLOSE_RETRY_MS = 100;
 
@@ -88,11 +90,10 @@ export class AppRoot implements OnInit, AfterViewInit {
   }
 
   protected async navigated(): Promise<void> {
-    if (this.menusWanted()) {
-      return;
-    }
     const active = await this.navigation.getActive();
     if (active && active.component !== LoginPage) {
+      // Past the login screen the user is known: the menu shows them, never the placeholder.
+      this.refreshUser();
       this.menusWanted.set(true);
     }
   }
@@ -172,8 +173,13 @@ export class AppRoot implements OnInit, AfterViewInit {
     await this.navigation.push(WorklogFormPage, { worklogDate }, { iosTransition: true });
   }
 
+  /** The placeholder user before a sign-in has no image on the server: none is asked for. */
   private menuUser(): MenuUser {
     const user = this.appData.loggedUser;
-    return { name: user.nombre, avatarUrl: `${this.env.urlEnviroment}${user.avatar}_` };
+    const placeholder = !user.avatar || user.avatar === PLACEHOLDER_AVATAR;
+    return {
+      name: user.nombre,
+      avatarUrl: placeholder ? NO_AVATAR : `${this.env.urlEnviroment}${user.avatar}_`,
+    };
   }
 }
