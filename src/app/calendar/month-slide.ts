@@ -76,8 +76,13 @@ export class MonthSlide implements OnInit, OnChanges {
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the month view binds
   readonly onSelectDay = output<DaySelection>();
 
-  /** Today as "YYYY-MM-DD", fixed when the grid is made. */
-  readonly now = formatDayText(inject(CLOCK)());
+  /**
+   * Today as "YYYY-MM-DD", as the owner last read the clock: a grid drawn again after
+   * midnight marks the new today. Without an owner's, the day the grid was made.
+   */
+  readonly today = input<string | undefined>(undefined);
+  private readonly madeOn = formatDayText(inject(CLOCK)());
+  protected readonly now = computed(() => this.today() ?? this.madeOn);
   readonly selectedDay = signal<Date | undefined>(undefined);
   /** How many weeks, from the first, have their days drawn; the rest are placeholders. */
   protected readonly drawnWeeks = signal(0);
@@ -108,6 +113,7 @@ export class MonthSlide implements OnInit, OnChanges {
     const view = this.periodViewData();
     const days = view?.datesViewData ?? [];
     const period = view?.periodData?.calendar?.currentPeriod;
+    const now = this.now();
     return Array.from({ length: WEEKS }, (_, row) =>
       Array.from({ length: DAYS_PER_WEEK }, (_, column): DayPlace => {
         const dayView = days[row * DAYS_PER_WEEK + column];
@@ -119,7 +125,7 @@ export class MonthSlide implements OnInit, OnChanges {
           dayView,
           dayText,
           secondary: !!period && !isSameMonth(dayView.workingDay.day, period),
-          current: dayText === this.now,
+          current: dayText === now,
           weekend: this.isWeekend(dayView),
         };
       }),
