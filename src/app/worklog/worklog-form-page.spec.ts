@@ -255,6 +255,17 @@ describe('WorklogFormPage', () => {
       expect(text(element.querySelector('.day-total'))).toBe('Σ Logged that day: 2h');
     });
 
+    it.each([
+      ['whose key is not their alias', { alias: 'jdoe', userKey: 'u-1041' }],
+      ['whose worklogs carry their key', { alias: 'jane.doe', userKey: 'jdoe' }],
+    ])('counts the hours of a user %s', async (_case, names) => {
+      appData.loggedUser = new User({ nombre: 'Jane Doe', ...names });
+
+      const element = await open({ worklogDate: new Date(2019, 2, 7, 18, 5) });
+
+      expect(text(element.querySelector('.day-total'))).toBe('Σ Logged that day: 2h');
+    });
+
     it('keeps an issue fixed by the opener: dimmed, and the picker never opens', async () => {
       const fixed = issue('XYZ-9', [], { remaining: 8 * HOUR });
       const element = await open({ issue: fixed, worklogDate: new Date(2019, 2, 15, 9, 30) });
@@ -706,7 +717,10 @@ describe('WorklogFormPage', () => {
       addAnswer.complete();
       await flushPromises();
 
-      expect(ionic.alerts.last?.options).toMatchObject({ header: 'Error!', message: NOTHING_STORED });
+      expect(ionic.alerts.last?.options).toMatchObject({
+        header: 'Error!',
+        message: NOTHING_STORED,
+      });
       expect(ionic.loadings.showing).toHaveLength(0);
       expect(pop).not.toHaveBeenCalled();
       expect(events).toEqual([]);

@@ -544,9 +544,13 @@ export class WorklogFormPage implements OnInit {
 
   private computeDayTotal(): void {
     const day = this.rangeDatesSelected.startDate;
-    const userKey = this.appData.loggedUser.userKey;
+    // The server writes the alias the client sends; a tracker may also give the user's key.
+    const { userKey, alias } = this.appData.loggedUser;
     const hours = day
-      ? this.issues.reduce((sum, issue) => sum + issue.getLoggedUserHoursDay(day, userKey), 0)
+      ? this.issues.reduce(
+          (sum, issue) => sum + issue.getLoggedUserHoursDay(day, userKey, alias),
+          0,
+        )
       : 0;
     this.totalDayHours.set(this.utils.getStringFormatHours(hours));
   }
