@@ -139,6 +139,7 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
         this.appData.confirmWorklog(idRequest, worklogId);
         this.rebuildShownRows();
       }),
+      this.eventBus.subscribe('worklog:unconfirmed', (worklog) => this.reloadMonthsOf(worklog)),
     ];
     this.calendarControl.attach(this);
   }
@@ -263,6 +264,22 @@ export class CalendarPage implements OnInit, OnDestroy, ViewDidEnter, CalendarCo
         ? failure.message
         : '';
     void this.utils.showAlert('Error!', `${typeof status === 'number' ? status : 0} - ${reason}`);
+  }
+
+  /**
+   * The observer could not tell what became of a pending write: what the server holds says
+   * it. The months showing its day are loaded afresh, the one on screen at once.
+   */
+  private reloadMonthsOf(worklog: Worklog): void {
+    const shown = this.periodData();
+    if (shown) {
+      this.appData.forgetOtherMonthsHolding(worklog, shown);
+    }
+    const day = worklog.started;
+    const month = this.shownMonth ?? shown?.calendar.currentPeriod;
+    if (day && month && DateRange.getGridRange(month).isInRange(day, true)) {
+      this.loadMonth(month);
+    }
   }
 
   private hideLoadingUnlessShownMonthPending(): void {

@@ -28,7 +28,7 @@ import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus, type EventSubscription, type WorklogConfirmation } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
-import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
+import { MuleObserver, isNetworkFailure, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../calendar/clock';
 import { widgetTimers } from '../calendar/timers';
@@ -478,7 +478,12 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy {
       .pipe(readMuleOperation())
       .subscribe({
         next: (result) => this.confirmed(result, worklog, outcome),
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
+        error: (failure: unknown) => {
+          this.errorHandler.handleError(failure);
+          if (isNetworkFailure(failure)) {
+            this.eventBus.publish('worklog:unconfirmed', worklog);
+          }
+        },
       });
   }
 

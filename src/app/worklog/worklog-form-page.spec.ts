@@ -752,6 +752,21 @@ describe('WorklogFormPage', () => {
       return created;
     }
 
+    it.each([
+      ['the network, once the observer has given up', new HttpFailure(0, 'Unknown Error', 'o'), 1],
+      ['a refusal, which says the write is unknown', new HttpFailure(404, 'Not Found', 'o'), 0],
+    ])('ask for the month afresh after a failure of %s', async (_c, failure, asked) => {
+      const created = await sendOne();
+      const unconfirmed: Worklog[] = [];
+      TestBed.inject(EventBus).subscribe('worklog:unconfirmed', (held) => unconfirmed.push(held));
+
+      observed.get('r1')!.error(failure);
+      await flushPromises();
+
+      expect(unconfirmed).toEqual(asked ? [created] : []);
+      expect(handleError).toHaveBeenCalledWith(failure);
+    });
+
     it('give the new worklog its final id, publish it and show the toast', async () => {
       const created = await sendOne();
 

@@ -24,7 +24,7 @@ import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
-import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
+import { MuleObserver, isNetworkFailure, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../calendar/clock';
 import { Datepicker } from '../datepicker/datepicker';
@@ -448,7 +448,12 @@ export class WorklogFormPage implements OnInit {
             this.confirmed(result, created, copy);
           }
         },
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
+        error: (failure: unknown) => {
+          this.errorHandler.handleError(failure);
+          if (isNetworkFailure(failure) && this.appData.loggedUser.alias === author) {
+            this.eventBus.publish('worklog:unconfirmed', created);
+          }
+        },
       });
   }
 
