@@ -8,6 +8,8 @@ import {
 } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 
+import { DEFAULT_NOW, pinDay } from './pinned-day';
+
 export interface StandInServer {
   readonly url: string;
   /** Arms the server's fault switch for the next `count` requests matching `route`. */
@@ -19,7 +21,8 @@ export interface StandInServer {
     latencyMs?: number;
     minVersion?: string;
   }): Promise<void>;
-  reset(): Promise<void>;
+  /** Reseeds, clears the faults and settings, and sets the server's clock to `now` (see pinned-day.ts). */
+  reset(now?: string): Promise<void>;
 }
 
 export interface FaultRule {
@@ -94,9 +97,17 @@ class SecretList implements Secrets {
 }
 
 export const test = base.extend<
-  { server: StandInServer; secrets: Secrets; browserChecks: void },
+  {
+    /** The moment the test runs at, in the browser and on the server; `test.use` changes it. */
+    pinnedNow: string;
+    server: StandInServer;
+    secrets: Secrets;
+    browserChecks: void;
+    pinnedClock: void;
+  },
   { workerServer: StandInServer }
 >({
+  pinnedNow: [DEFAULT_NOW, { option: true }],
   workerServer: [
     // Playwright reads the fixtures a function needs from its destructuring pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -115,14 +126,15 @@ export const test = base.extend<
         fault: (rule) => call('POST', '/__test__/faults', rule),
         clearFaults: () => call('DELETE', '/__test__/faults'),
         settings: (values) => call('POST', '/__test__/settings', values),
-        reset: () => call('POST', '/__test__/reset'),
+        reset: (now) => call('POST', '/__test__/reset', now === undefined ? undefined : { now }),
       });
       child.kill('SIGTERM');
     },
     { scope: 'worker' },
   ],
-  server: async ({ workerServer }, use) => {
-    await workerServer.reset();
+  server: async ({ workerServer, pinnedNow }, use) => {
+    pinDay(pinnedNow);
+    await workerServer.reset(pinnedNow);
     await use(workerServer);
     await workerServer.clearFaults();
   },
@@ -134,6 +146,15 @@ export const test = base.extend<
   secrets: async ({}, use) => {
     await use(new SecretList());
   },
+  // The browser's clock starts at the pinned moment and runs on from there, so every test sees
+  // the same day whenever it runs; the server's was set by the reset above.
+  pinnedClock: [
+    async ({ page, pinnedNow }, use) => {
+      await page.clock.install({ time: new Date(pinnedNow) });
+      await use();
+    },
+    { auto: true },
+  ],
   browserChecks: [
     async ({ page, context, secrets, server }, use) => {
       const watch = await watchPage(page);
