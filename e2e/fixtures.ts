@@ -137,6 +137,8 @@ export const test = base.extend<
     await workerServer.reset(pinnedNow);
     await use(workerServer);
     await workerServer.clearFaults();
+    // A test file loaded next works out its module-level days from the default day.
+    pinDay(DEFAULT_NOW);
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
@@ -147,10 +149,26 @@ export const test = base.extend<
     await use(new SecretList());
   },
   // The browser's clock starts at the pinned moment and runs on from there, so every test sees
-  // the same day whenever it runs; the server's was set by the reset above.
+  // the same day whenever it runs; the server's was set by the reset above. Only the date is
+  // moved: Playwright's page.clock also fakes the timers, `performance` and `Event.timeStamp`,
+  // and with it the side menu stopped opening in the tests after the first of a worker (its
+  // backdrop compares a tap's time stamp with the end of its last gesture).
   pinnedClock: [
     async ({ page, pinnedNow }, use) => {
-      await page.clock.install({ time: new Date(pinnedNow) });
+      await page.addInitScript((pinned: number) => {
+        const RealDate = Date;
+        const offset = pinned - RealDate.now();
+        class PinnedDate extends RealDate {
+          constructor(...args: ConstructorParameters<DateConstructor> | []) {
+            if (args.length === 0) super(RealDate.now() + offset);
+            else super(...(args as ConstructorParameters<DateConstructor>));
+          }
+          static override now(): number {
+            return RealDate.now() + offset;
+          }
+        }
+        globalThis.Date = PinnedDate as DateConstructor;
+      }, new Date(pinnedNow).getTime());
       await use();
     },
     { auto: true },
