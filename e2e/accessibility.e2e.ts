@@ -382,7 +382,7 @@ const CALENDAR_STATE_WORDS: Record<string, RegExp> = {
   completed: /, complete$/,
   partial: /, partly logged$/,
   noFilled: /, missing hours$/,
-  blank: /, (holiday, no hours required|not due yet|no hours known)$/,
+  blank: /, (weekend|holiday, no hours required|not due yet|no hours known)$/,
 };
 
 test('every day of the calendar names its day and a state that matches its dot', async ({
@@ -412,6 +412,12 @@ test('every day of the calendar names its day and a state that matches its dot',
         new RegExp(`^${format(day, 'EEEE d MMMM')}(, today)?, `),
       );
       expect(name, `cell ${index}`).toMatch(CALENDAR_STATE_WORDS[state ?? ''] ?? /no dot state/);
+      // A Saturday or Sunday is a weekend to the ear, never a holiday; a holiday is a weekday.
+      if (day.getDay() === 0 || day.getDay() === 6) {
+        expect(name, `cell ${index}`).toMatch(/, weekend$/);
+      } else {
+        expect(name, `cell ${index}`).not.toMatch(/weekend/);
+      }
       seen.add(state ?? '');
     });
   }

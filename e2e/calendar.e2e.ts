@@ -14,6 +14,7 @@ import {
   untilStill,
 } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
+import { AWKWARD_DAYS } from './pinned-day';
 
 // What the stand-in server seeds for the demo user, around today: past weeks logged
 // completely, except two weeks back (partly: 8, 5, 0, 6.5 or 3 hours by the day) and three
@@ -57,11 +58,11 @@ const DOT_COLOURS: Record<string, string> = {
 };
 
 /** The first day of the current month's six-week grid. */
-const gridStart = startOfISOWeek(startOfMonth(today));
+const gridStart = () => startOfISOWeek(startOfMonth(today));
 
 /** Brings the grid holding `day` on screen: the current month's or the one before. */
 async function showDay(page: Page, day: Date): Promise<void> {
-  if (day < gridStart) {
+  if (day < gridStart()) {
     await swipeMonth(page, -1);
     await expectTitle(page, day);
   }
@@ -131,56 +132,68 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+async function marksTheSeededDays(page: Page): Promise<void> {
+  await signIn(page);
+  await expectTitle(page, today);
+
+  const days = Array.from({ length: 28 }, (_, offset) => addDays(thisMonday, offset - 21));
+  const inMonth = (month: Date) =>
+    days.filter((day) => isSameMonth(day, month) && day <= addDays(today, 6));
+  const checked: string[] = [];
+  for (const month of [today, addMonths(today, -1)]) {
+    if (month !== today) {
+      if (inMonth(month).length === 0) break;
+      await swipeMonth(page, -1);
+      await expectTitle(page, month);
+    }
+    for (const day of inMonth(month)) {
+      const state = expectedState(day);
+      const dot = await dotOf(dayButton(page, day));
+      expect(dot.state, format(day, 'yyyy-MM-dd')).toBe(state);
+      expect(dot.background, format(day, 'yyyy-MM-dd')).toBe(DOT_COLOURS[state]);
+      if (state === 'noFilled') expect(dot.border).toBe('rgb(255, 73, 73)');
+      if (state === 'blank') expect(dot.border).toBe('none');
+      checked.push(state);
+    }
+  }
+  expect(new Set(checked)).toEqual(new Set(['completed', 'partial', 'noFilled', 'blank']));
+}
+
+async function namesTheDays(page: Page): Promise<void> {
+  await signIn(page);
+
+  const todayButton = dayButton(page, today);
+  await expect(todayButton).toHaveAttribute(
+    'aria-label',
+    `${format(today, 'EEEE d MMMM')}, today, ${
+      isWeekend(today)
+        ? 'weekend'
+        : isHoliday(today)
+          ? 'holiday, no hours required'
+          : 'missing hours'
+    }`,
+  );
+  await expect(todayButton).toHaveAttribute('aria-pressed', 'true');
+  const holiday = addDays(thisMonday, -5);
+  if (holiday >= gridStart()) {
+    await expect(dayButton(page, holiday)).toHaveAttribute(
+      'aria-label',
+      `${format(holiday, 'EEEE d MMMM')}, holiday, no hours required`,
+    );
+  }
+}
+
 test.describe('the month calendar', () => {
   test('marks the seeded days: complete green, partial yellow, missing red, holidays and weekends without a dot', async ({
     page,
   }) => {
-    await signIn(page);
-    await expectTitle(page, today);
-
-    const days = Array.from({ length: 28 }, (_, offset) => addDays(thisMonday, offset - 21));
-    const inMonth = (month: Date) =>
-      days.filter((day) => isSameMonth(day, month) && day <= addDays(today, 6));
-    const checked: string[] = [];
-    for (const month of [today, addMonths(today, -1)]) {
-      if (month !== today) {
-        if (inMonth(month).length === 0) break;
-        await swipeMonth(page, -1);
-        await expectTitle(page, month);
-      }
-      for (const day of inMonth(month)) {
-        const state = expectedState(day);
-        const dot = await dotOf(dayButton(page, day));
-        expect(dot.state, format(day, 'yyyy-MM-dd')).toBe(state);
-        expect(dot.background, format(day, 'yyyy-MM-dd')).toBe(DOT_COLOURS[state]);
-        if (state === 'noFilled') expect(dot.border).toBe('rgb(255, 73, 73)');
-        if (state === 'blank') expect(dot.border).toBe('none');
-        checked.push(state);
-      }
-    }
-    expect(new Set(checked)).toEqual(new Set(['completed', 'partial', 'noFilled', 'blank']));
+    await marksTheSeededDays(page);
   });
 
   test('names each day and its state in words, and today is selected and circled', async ({
     page,
   }) => {
-    await signIn(page);
-
-    const todayButton = dayButton(page, today);
-    await expect(todayButton).toHaveAttribute(
-      'aria-label',
-      `${format(today, 'EEEE d MMMM')}, today, ${
-        isWeekend(today) || isHoliday(today) ? 'holiday, no hours required' : 'missing hours'
-      }`,
-    );
-    await expect(todayButton).toHaveAttribute('aria-pressed', 'true');
-    const holiday = addDays(thisMonday, -5);
-    if (holiday >= gridStart) {
-      await expect(dayButton(page, holiday)).toHaveAttribute(
-        'aria-label',
-        `${format(holiday, 'EEEE d MMMM')}, holiday, no hours required`,
-      );
-    }
+    await namesTheDays(page);
   });
 
   test('selects a day from the keyboard', async ({ page }) => {
@@ -243,9 +256,10 @@ test.describe('the month calendar', () => {
       );
     const daysPerSlide = () =>
       slides.evaluateAll((all) => all.map((slide) => slide.querySelectorAll('day').length));
+    // The neighbours are drawn a week at a time after the first frame.
+    await expect.poll(daysPerSlide).toEqual([0, 0, 0, 0, 0, 42, 42, 42, 0, 0, 0, 0]);
     const heights = await gridHeights();
     expect(new Set(heights).size).toBe(1);
-    expect(await daysPerSlide()).toEqual([0, 0, 0, 0, 0, 42, 42, 42, 0, 0, 0, 0]);
 
     for (const back of [1, 2, 3]) {
       await swipeMonth(page, -1);
@@ -293,7 +307,7 @@ test.describe('the month calendar', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const sundayBefore = addDays(today, -today.getDay());
     expect(counts.ranges).toEqual([
-      `?&startDate=${format(gridStart, 'yyyy-MM-dd')}&endDate=${format(addDays(sundayBefore, 42), 'yyyy-MM-dd')}`,
+      `?&startDate=${format(gridStart(), 'yyyy-MM-dd')}&endDate=${format(addDays(sundayBefore, 42), 'yyyy-MM-dd')}`,
     ]);
     expect(counts).toMatchObject({ worklog: 1, issues: 1, calendar: 1 });
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
@@ -398,3 +412,21 @@ test('the calendar screen passes the automated accessibility checks, panel open 
   await expect(page.locator('worked-required-table')).toBeVisible();
   expect((await audit()).violations).toEqual([]);
 });
+
+// The day states and their words depend on the day: the same flows on days that catch faults.
+for (const [name, now] of Object.entries(AWKWARD_DAYS)) {
+  test.describe(`the month calendar on ${name}`, () => {
+    test.use({
+      pinnedNow: now,
+      ...(now.endsWith('+01:00') ? { timezoneId: 'Europe/Madrid' } : {}),
+    });
+
+    test('marks the seeded days with their dots', async ({ page }) => {
+      await marksTheSeededDays(page);
+    });
+
+    test('names each day and its state in words, today selected', async ({ page }) => {
+      await namesTheDays(page);
+    });
+  });
+}

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { addDays, format, startOfISOWeek } from 'date-fns';
 
 import { DEMO_PASSWORD, DEMO_USER, expect, type FaultRule, type StandInServer } from './fixtures';
+import { thisMonday, today } from './pinned-day';
 
 export const AUTH = '/VelmoraMobile/rest/authentication';
 export const MOBILE = '/VelmoraMobile/rest/mobile';
@@ -143,12 +144,14 @@ export function countRequests(page: Page, path: string, method?: string): () => 
 
 // The calendar, as the other browser tests drive it.
 
-export const today = new Date(new Date().setHours(0, 0, 0, 0));
-export const thisMonday = startOfISOWeek(today);
-// The stand-in server's seed has three public holidays around this week.
-const holidays = [-35, -5, 11].map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'));
+// The day every test runs on: pinned by the shared fixture (see pinned-day.ts).
+export { today, thisMonday };
 export const isWeekend = (day: Date) => day.getDay() === 0 || day.getDay() === 6;
-export const isHoliday = (day: Date) => holidays.includes(format(day, 'yyyy-MM-dd'));
+// The stand-in server's seed has three public holidays around this week.
+export const isHoliday = (day: Date) =>
+  [-35, -5, 11]
+    .map((offset) => format(addDays(thisMonday, offset), 'yyyy-MM-dd'))
+    .includes(format(day, 'yyyy-MM-dd'));
 
 /** The last working day before today: the seed logs half an hour of VEL-6 on it. */
 export function lastLoggedDay(): Date {

@@ -9,6 +9,8 @@ import {
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 
+import { DEFAULT_NOW, pinDay } from './pinned-day';
+
 export interface StandInServer {
   readonly url: string;
   /** Arms the server's fault switch for the next `count` requests matching `route`. */
@@ -21,7 +23,8 @@ export interface StandInServer {
     minVersion?: string;
     observerTimeoutMs?: number;
   }): Promise<void>;
-  reset(): Promise<void>;
+  /** Reseeds, clears the faults and settings, and sets the server's clock to `now` (see pinned-day.ts). */
+  reset(now?: string): Promise<void>;
 }
 
 export interface FaultRule {
@@ -96,10 +99,21 @@ class SecretList implements Secrets {
 }
 
 export const test = base.extend<
-  { server: StandInServer; secrets: Secrets; browserChecks: void },
+  {
+    /** The moment the test runs at, in the browser and on the server; `test.use` changes it. */
+    pinnedNow: string;
+    server: StandInServer;
+    secrets: Secrets;
+    browserChecks: void;
+    pinnedClock: void;
+  },
   { workerServer: StandInServer; serverToday: string | undefined }
 >({
-  /** A "YYYY-MM-DD" the worker's server takes as today (`test.use({ serverToday })`). */
+  pinnedNow: [DEFAULT_NOW, { option: true }],
+  /**
+   * A "YYYY-MM-DD" the worker's server starts on as today (`test.use({ serverToday })`), for a
+   * file that pins the browser's clock itself (`page.clock`); the pinned moment is then unused.
+   */
   serverToday: [undefined, { scope: 'worker', option: true }],
   workerServer: [
     async ({ serverToday }, use) => {
@@ -126,16 +140,19 @@ export const test = base.extend<
         fault: (rule) => call('POST', '/__test__/faults', rule),
         clearFaults: () => call('DELETE', '/__test__/faults'),
         settings: (values) => call('POST', '/__test__/settings', values),
-        reset: () => call('POST', '/__test__/reset'),
+        reset: (now) => call('POST', '/__test__/reset', now === undefined ? undefined : { now }),
       });
       child.kill('SIGTERM');
     },
     { scope: 'worker' },
   ],
-  server: async ({ workerServer }, use) => {
-    await workerServer.reset();
+  server: async ({ workerServer, pinnedNow, serverToday }, use) => {
+    pinDay(serverToday ? `${serverToday}T12:00:00` : pinnedNow);
+    await workerServer.reset(serverToday ? undefined : pinnedNow);
     await use(workerServer);
     await workerServer.clearFaults();
+    // A test file loaded next works out its module-level days from the default day.
+    pinDay(DEFAULT_NOW);
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
@@ -145,6 +162,35 @@ export const test = base.extend<
   secrets: async ({}, use) => {
     await use(new SecretList());
   },
+  // The browser's clock starts at the pinned moment and runs on from there, so every test sees
+  // the same day whenever it runs; the server's was set by the reset above. Only the date is
+  // moved: Playwright's page.clock also fakes the timers, `performance` and `Event.timeStamp`,
+  // and with it the side menu stopped opening in the tests after the first of a worker (its
+  // backdrop compares a tap's time stamp with the end of its last gesture).
+  pinnedClock: [
+    async ({ page, pinnedNow, serverToday }, use) => {
+      if (serverToday) {
+        await use();
+        return;
+      }
+      await page.addInitScript((pinned: number) => {
+        const RealDate = Date;
+        const offset = pinned - RealDate.now();
+        class PinnedDate extends RealDate {
+          constructor(...args: ConstructorParameters<DateConstructor> | []) {
+            if (args.length === 0) super(RealDate.now() + offset);
+            else super(...(args as ConstructorParameters<DateConstructor>));
+          }
+          static override now(): number {
+            return RealDate.now() + offset;
+          }
+        }
+        globalThis.Date = PinnedDate as DateConstructor;
+      }, new Date(pinnedNow).getTime());
+      await use();
+    },
+    { auto: true },
+  ],
   browserChecks: [
     async ({ page, context, secrets, server }, use) => {
       const watch = await watchPage(page);

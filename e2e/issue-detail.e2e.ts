@@ -1,14 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { format, isSameMonth } from 'date-fns';
+import { format } from 'date-fns';
 
-import {
-  dayButton,
-  isWeekend,
-  lastLoggedDay,
-  showMonthOf,
-  today,
-  untilStill,
-} from './fault-helpers';
+import { dayButton, lastLoggedDay, showMonthOf, today, untilStill } from './fault-helpers';
 import { expect, signIn, test } from './fixtures';
 import { readmePicture } from './readme-pictures';
 
@@ -98,8 +91,6 @@ test.describe('the worklogs of one issue', () => {
   test('a worklog moved to another day shows in that day’s open group, and the dots follow', async ({
     page,
   }) => {
-    test.skip(isWeekend(today), 'the day dots say nothing on a weekend');
-    test.skip(!isSameMonth(loggedDay, today), 'the move stays within the month shown');
     await signIn(page);
     const todayBefore = await dayState(page, today);
     await openDetail(page, loggedDay, issueRow('VEL-6'));

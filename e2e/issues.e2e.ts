@@ -273,3 +273,20 @@ test.describe('error reporting', () => {
     expect(reports.count()).toBe(1);
   });
 });
+
+test('"My Open Issues" answered with null shows the empty list and its text, still signed in', async ({
+  page,
+}) => {
+  await page.route(
+    (url) => MY_ISSUES.test(url.pathname),
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
+  );
+  await signIn(page);
+
+  await openMenuEntry(page, 'My Open Issues');
+
+  const list = page.locator('issue-list');
+  await expect(list.getByRole('status')).toHaveText('You have no open issues');
+  await expect(list.locator('li')).toHaveCount(0);
+  await expect(page.locator('page-login')).toHaveCount(0);
+});

@@ -366,7 +366,17 @@ test('the worklog form’s choices and dialogs answer to the keyboard, and Escap
     await dialogOpen(page, choice);
     const last = choice.getByRole('radio').last();
     const name = (await last.innerText()).trim();
-    await pressUntilFocused(page, last);
+    // The choices are one radio group: Tab reaches the chosen one (the type's default phase
+    // when it has one), the arrows the others.
+    const chosen = choice.getByRole('radio', { checked: true });
+    await pressUntilFocused(
+      page,
+      (await chosen.count()) > 0 ? chosen : choice.getByRole('radio').first(),
+    );
+    for (let presses = 0; presses < 10 && !(await holdsFocus(last)); presses++) {
+      await page.keyboard.press('ArrowDown');
+    }
+    expect(await holdsFocus(last), 'the last phase reached with the arrows').toBe(true);
     await page.keyboard.press('Space');
     await pressUntilFocused(page, choice.getByRole('button', { name: 'OK' }));
     await page.keyboard.press('Enter');

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { DEMO_PASSWORD, DEMO_USER, expect, signIn, test, useTestSecureStorage } from './fixtures';
+import { today } from './pinned-day';
 
-const monthTitle = () => format(new Date(), 'MMMM yyyy');
+const monthTitle = () => format(today, 'MMMM yyyy');
 
 test.describe('sign-in', () => {
   test('a good login reaches the calendar screen of the current month', async ({ page }) => {
@@ -19,6 +20,22 @@ test.describe('sign-in', () => {
       '/VelmoraMobile/rest/mobile/config/metadata/browser',
     ]);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('asks for no avatar before the user is known, then for the signed-in user’s own', async ({
+    page,
+  }) => {
+    const avatars: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.includes('/images/useravatars/')) avatars.push(path.split('/').pop() ?? '');
+    });
+    await signIn(page);
+
+    await page.getByRole('button', { name: 'Main menu' }).click();
+    await expect(page.locator('ion-menu .menu-user-name')).toHaveText('Alex Morgan');
+    await expect.poll(() => avatars).toEqual([`${DEMO_USER}_`]);
+    await expect(page.locator('ion-menu img.menu-avatar')).toHaveJSProperty('complete', true);
   });
 
   test('a wrong password shows the invalid-login text and keeps it through the next attempt', async ({

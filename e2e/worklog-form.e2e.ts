@@ -1,8 +1,12 @@
+import type { Page } from '@playwright/test';
 import { addDays, addMonths, format, isWeekend, startOfISOWeek } from 'date-fns';
 
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, type StandInServer } from './fixtures';
+import { shownSlide } from './fault-helpers';
+import { AWKWARD_DAYS, today } from './pinned-day';
 import {
   ADD_WORKLOGS,
+  HOUR,
   arrangeMonthIssues,
   first,
   withDefaultPhaseAndRemaining,
@@ -18,40 +22,47 @@ import {
   countAdds,
 } from './worklog-helpers';
 
+async function logsWorkOnToday(page: Page, server: StandInServer): Promise<void> {
+  // Long enough to see the pending row before the integration layer confirms it.
+  await server.settings({ writeDelayMs: 2500 });
+  await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(2));
+  await signIn(page);
+  // On the last days of a month the next month's grid shows today too: the one on screen counts.
+  const todayCell = shownSlide(page).locator('day button[aria-label*="today"]');
+  const progress = page.locator('page-calendar .progress-toggle');
+  // A weekend day requires no hours: its dot stays empty, and the bar still takes the time.
+  const [before, after] = isWeekend(today)
+    ? [/, weekend$/, /, weekend$/]
+    : [/missing hours/, /partly logged/];
+  await expect(todayCell).toHaveAttribute('aria-label', before);
+  const progressBefore = await progress.getAttribute('aria-label');
+
+  await openFormFromCalendar(page);
+  const key = await issueKey(page);
+  await expect(form(page).locator('.datepicker-text').first()).toHaveText(
+    format(today, 'dd/MM/yyyy'),
+  );
+  await worked(page).fill('1h 30m');
+  await sendButton(page).click();
+
+  await expect(form(page)).toHaveCount(0);
+  await expect(todayCell).toHaveAttribute('aria-label', after);
+  await expect(progress).not.toHaveAttribute('aria-label', progressBefore ?? '');
+  const row = page.locator('page-calendar li.issue-list-item', { hasText: key });
+  await expect(row).toHaveClass(/issue-list-item-temp/);
+
+  await expect(
+    toast(page, `Worklog for ${key} on ${format(today, 'dd/MM/yyyy')} has been added`),
+  ).toBeVisible();
+  await expect(row).not.toHaveClass(/issue-list-item-temp/);
+}
+
 test.describe('logging work', () => {
   test('1h 30m for the selected day shows at once, pending, and is confirmed a moment later', async ({
     page,
     server,
   }) => {
-    const today = new Date();
-    test.skip(isWeekend(today), 'the day dots say nothing on a weekend');
-    // Long enough to see the pending row before the integration layer confirms it.
-    await server.settings({ writeDelayMs: 2500 });
-    await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(2));
-    await signIn(page);
-    const todayCell = page.locator('page-calendar day button[aria-label*="today"]');
-    const progress = page.locator('page-calendar .progress-toggle');
-    await expect(todayCell).toHaveAttribute('aria-label', /missing hours/);
-    const progressBefore = await progress.getAttribute('aria-label');
-
-    await openFormFromCalendar(page);
-    const key = await issueKey(page);
-    await expect(form(page).locator('.datepicker-text').first()).toHaveText(
-      format(today, 'dd/MM/yyyy'),
-    );
-    await worked(page).fill('1h 30m');
-    await sendButton(page).click();
-
-    await expect(form(page)).toHaveCount(0);
-    await expect(todayCell).toHaveAttribute('aria-label', /partly logged/);
-    await expect(progress).not.toHaveAttribute('aria-label', progressBefore ?? '');
-    const row = page.locator('page-calendar li.issue-list-item', { hasText: key });
-    await expect(row).toHaveClass(/issue-list-item-temp/);
-
-    await expect(
-      toast(page, `Worklog for ${key} on ${format(today, 'dd/MM/yyyy')} has been added`),
-    ).toBeVisible();
-    await expect(row).not.toHaveClass(/issue-list-item-temp/);
+    await logsWorkOnToday(page, server);
   });
 
   test('the side menu opens the form for the day selected in the calendar', async ({ page }) => {
@@ -62,14 +73,14 @@ test.describe('logging work', () => {
 
     await expect(form(page)).toBeVisible();
     await expect(form(page).locator('.datepicker-text').first()).toHaveText(
-      format(new Date(), 'dd/MM/yyyy'),
+      format(today, 'dd/MM/yyyy'),
     );
     await form(page).getByRole('button', { name: 'Close without sending' }).click();
     await expect(page.locator('page-calendar')).toBeVisible();
   });
 
   test('a period from a Friday to the following Monday creates two worklogs', async ({ page }) => {
-    const friday = addDays(startOfISOWeek(new Date()), 4);
+    const friday = addDays(startOfISOWeek(today), 4);
     const monday = addDays(friday, 3);
     await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(5));
     await signIn(page);
@@ -237,10 +248,80 @@ test('the date picker refuses a month outside the allowed range with its toast',
 
   // The demo organisation allows work up to the end of next month.
   await next.click();
-  await expect(shownMonth).toContainText(format(addMonths(new Date(), 1), 'MMMM'));
+  await expect(shownMonth).toContainText(format(addMonths(today, 1), 'MMMM'));
   await expect(allowed).toHaveCount(0);
   await next.click();
 
   await expect(allowed).toBeVisible();
-  await expect(shownMonth).toContainText(format(addMonths(new Date(), 1), 'MMMM'));
+  await expect(shownMonth).toContainText(format(addMonths(today, 1), 'MMMM'));
 });
+
+test.describe('answers and typing the form must survive', () => {
+  for (const body of ['[]', '[{}]']) {
+    test(`an add answered ${body} shows "Error!" and keeps the form with what was typed`, async ({
+      page,
+    }) => {
+      await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(2));
+      await page.route(
+        (url) => url.pathname === ADD_WORKLOGS,
+        (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+      );
+      await signIn(page);
+      await openFormFromCalendar(page);
+      await worked(page).fill('1h 30m');
+
+      await sendButton(page).click();
+
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Error!');
+      await expect(alert).toContainText('nothing was logged');
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(form(page)).toBeVisible();
+      await expect(worked(page)).toHaveValue('1h 30m');
+      await expect(sendButton(page)).toBeEnabled();
+    });
+  }
+
+  test('a Remaining typed after Worked is sent when Worked is typed over and put back', async ({
+    page,
+  }) => {
+    await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(10));
+    await signIn(page);
+    await openFormFromCalendar(page);
+    await worked(page).fill('2h');
+    await worked(page).press('Tab');
+    await remaining(page).fill('5h');
+    await worked(page).click();
+    await worked(page).press('End');
+    await worked(page).pressSequentially('3');
+    await worked(page).press('Backspace');
+    await expect(worked(page)).toHaveValue('2h');
+
+    const sent = page.waitForRequest((request) => new URL(request.url()).pathname === ADD_WORKLOGS);
+    await sendButton(page).click();
+
+    const sentForm = new URLSearchParams((await sent).postData() ?? '');
+    expect(sentForm.get('remainingEstimated')).toBe(String(5 * HOUR));
+  });
+});
+
+// Not on the Monday that is the 1st: the month then holds no issue yet, and the form offers
+// none to log on (the calendar runs cover that day).
+const LOGGING_DAYS = Object.entries(AWKWARD_DAYS).filter(([name]) => !name.includes('the 1st'));
+
+for (const [name, now] of LOGGING_DAYS) {
+  test.describe(`logging work on ${name}`, () => {
+    test.use({
+      pinnedNow: now,
+      ...(now.endsWith('+01:00') ? { timezoneId: 'Europe/Madrid' } : {}),
+    });
+
+    test('1h 30m for today shows at once, pending, and is confirmed a moment later', async ({
+      page,
+      server,
+    }) => {
+      await logsWorkOnToday(page, server);
+    });
+  });
+}

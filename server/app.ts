@@ -42,7 +42,13 @@ function seedOptions(options: ServerOptions, today: string): SeedOptions {
  * organisation when the database is empty (or when `reseed` is set). Not listening yet.
  */
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  const options = resolveOptions(partial);
+  const given = resolveOptions(partial);
+  // The fault switch may set the clock to another moment, from which it runs on.
+  let clockOffsetMs = 0;
+  const options: ServerOptions = {
+    ...given,
+    now: () => new Date(given.now().getTime() + clockOffsetMs),
+  };
   const app = Fastify({
     logger: loggerOptions(options),
     // The request log is plugins/request-log.ts: one short line per answer.
@@ -67,6 +73,9 @@ export async function buildServer(partial: Partial<ServerOptions> = {}): Promise
     'testSecret',
     faultSwitchEnabled(options) ? (options.testSecret ?? newSecret()) : null,
   );
+  app.decorate('setClock', (moment: Date | null) => {
+    clockOffsetMs = moment ? moment.getTime() - given.now().getTime() : 0;
+  });
   app.decorateRequest('session', null);
   app.addHook('onClose', async () => db.close());
 

@@ -37,6 +37,8 @@ declare module 'fastify' {
     reseed(): Promise<void>;
     /** The server's today, as "YYYY-MM-DD". */
     today(): string;
+    /** Sets the server's clock to a moment, from which it runs on; null goes back to the given clock. */
+    setClock(moment: Date | null): void;
   }
   interface FastifyRequest {
     session: Session | null;

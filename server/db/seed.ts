@@ -464,13 +464,21 @@ function defaultPhase(type: TypeName): number | null {
   return phase ? phase.id : null;
 }
 
+/**
+ * A user's key is not their alias, as on trackers whose keys are not user names: a client
+ * that mixes the two up shows wrong figures against this server too.
+ */
+export function userKeyOf(alias: string): string {
+  return `key-${alias}`;
+}
+
 function insertUser(db: Db, alias: string, displayName: string, passwordHash: string): number {
   return Number(
     statement(
       db,
       `INSERT INTO users (alias, user_key, display_name, avatar, password_hash, daily_hours)
        VALUES (?, ?, ?, ?, ?, 8)`,
-    ).run(alias, alias, displayName, alias, passwordHash).lastInsertRowid,
+    ).run(alias, userKeyOf(alias), displayName, alias, passwordHash).lastInsertRowid,
   );
 }
 

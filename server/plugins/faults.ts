@@ -28,6 +28,7 @@ interface ArmedRule extends FaultRule {
 
 const TEST_PREFIX = '/__test__';
 export const TEST_SECRET_HEADER = 'x-test-secret';
+const MOMENT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 export const MALFORMED_BODY = '{"this is": not JSON';
 
 const ruleSchema = {
@@ -192,16 +193,31 @@ export const faultSwitch = shared<{ secret: string }>(
       },
     );
 
-    app.post(
+    app.post<{ Body: { now?: unknown } | undefined }>(
       `${TEST_PREFIX}/reset`,
       {
-        schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } },
+        schema: {
+          response: {
+            200: {
+              type: 'object',
+              properties: { ok: { type: 'boolean' }, today: { type: 'string' } },
+            },
+          },
+        },
       },
-      async () => {
+      async (request, reply) => {
+        // A moment with its offset ("2026-03-25T10:00:00+01:00"): the server's clock runs on
+        // from it. The body is optional, so it is checked here rather than by a schema.
+        const now = request.body?.now;
+        const moment = typeof now === 'string' && MOMENT.test(now) ? new Date(now) : undefined;
+        if (now !== undefined && (moment === undefined || Number.isNaN(moment.getTime()))) {
+          return reply.code(400).send({ message: 'now must be a date and time with its offset' });
+        }
         rules.length = 0;
         Object.assign(app.settings, defaults);
+        app.setClock(moment ?? null);
         await app.reseed();
-        return { ok: true };
+        return { ok: true, today: app.today() };
       },
     );
 

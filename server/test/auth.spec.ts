@@ -67,7 +67,7 @@ describe('login', () => {
     const answer = await client.login();
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({
-      user: { displayName: 'Alex Morgan', alias: 'demo', key: 'demo', avatar: 'demo' },
+      user: { displayName: 'Alex Morgan', alias: 'demo', key: 'key-demo', avatar: 'demo' },
     });
     const cookie = String(answer.headers['set-cookie']);
     expect(cookie).toMatch(/HttpOnly/);
@@ -128,7 +128,7 @@ describe('login', () => {
     const client = new Client(server.app);
     const answer = await client.login(OTHER.user, OTHER.password);
     expect(answer.json()).toEqual({
-      user: { displayName: 'Erik Lindqvist', alias: 'erik', key: 'erik', avatar: 'erik' },
+      user: { displayName: 'Erik Lindqvist', alias: 'erik', key: 'key-erik', avatar: 'erik' },
     });
   });
 
@@ -162,7 +162,7 @@ const GUARDED: { method: 'GET' | 'POST'; url: string; access: 'csrf' | 'user' }[
   { method: 'GET', url: `${MOBILE}/config/noestimationrequired`, access: 'user' },
   { method: 'GET', url: `${MOBILE}/config/calendar`, access: 'user' },
   { method: 'GET', url: `${MOBILE}/phases`, access: 'user' },
-  { method: 'GET', url: `${MOBILE}/issues/demo`, access: 'user' },
+  { method: 'GET', url: `${MOBILE}/issues/key-demo`, access: 'user' },
   { method: 'GET', url: `${MOBILE}/issues/search/vel`, access: 'user' },
   { method: 'GET', url: `${MOBILE}/issues/?issuesKeys=VEL-1`, access: 'user' },
   { method: 'POST', url: `${MOBILE}/remaining/`, access: 'user' },

@@ -245,7 +245,7 @@ describe('the fault switch in test mode on loopback', () => {
     await arm(app, { route: '/x', status: 500, count: 1 });
     app.db.prepare('DELETE FROM worklogs').run();
     const reset = await call(app, 'POST', '/__test__/reset');
-    expect(reset.json()).toEqual({ ok: true });
+    expect(reset.json()).toEqual({ ok: true, today: TODAY });
     expect(app.db.prepare('SELECT COUNT(*) FROM worklogs').pluck().get()).toBeGreaterThan(100);
     expect((await call(app, 'GET', '/__test__/faults')).json()).toEqual({ faults: [] });
     // Sessions went with the reseed.
@@ -254,5 +254,37 @@ describe('the fault switch in test mode on loopback', () => {
     expect((await again.get(`${MOBILE}/config/metadata/browser`)).json()).toEqual({
       minVersion: '1.0.0',
     });
+  });
+
+  it('resets onto another day: the clock runs on from the moment given and the demo data follows it', async () => {
+    app = await testServer({ testMode: true, host: '127.0.0.1', writeDelayMs: 0 });
+    const onSaturday = await app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      payload: { now: '2026-03-28T10:00:00+01:00' },
+    });
+    expect(onSaturday.json()).toEqual({ ok: true, today: '2026-03-28' });
+    const client = await signedIn(app);
+    const calendar = (
+      await client.get(`${MOBILE}/calendar/demo?startDate=2026-03-27&endDate=2026-03-29`)
+    ).json<{ day: string }[]>();
+    expect(calendar.length).toBe(3);
+    const worklogs = (
+      await client.get(`${MOBILE}/worklog/demo?startDate=2026-03-02&endDate=2026-03-29`)
+    ).json<unknown[]>();
+    expect(worklogs.length).toBeGreaterThan(0);
+
+    const back = await app.inject({ method: 'POST', url: '/__test__/reset' });
+    expect(back.json()).toEqual({ ok: true, today: TODAY });
+  });
+
+  it('refuses a moment that is not a date and time', async () => {
+    app = await testServer({ testMode: true, host: '127.0.0.1' });
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      payload: { now: 'next Saturday' },
+    });
+    expect(answer.statusCode).toBe(400);
   });
 });

@@ -27,7 +27,7 @@ function expectIssueShape(issue: IssueAnswer) {
 
 describe('open issues', () => {
   it("lists the signed-in user's issues that are not done, with parents for sub-tasks", async () => {
-    const answer = await server.client.get(`${MOBILE}/issues/demo`);
+    const answer = await server.client.get(`${MOBILE}/issues/key-demo`);
     expect(answer.statusCode).toBe(200);
     const issues = answer.json<IssueAnswer[]>();
     issues.forEach(expectIssueShape);
@@ -46,13 +46,13 @@ describe('open issues', () => {
   });
 
   it('gives issues without a remaining estimate: one exempt, one not', async () => {
-    const issues = (await server.client.get(`${MOBILE}/issues/demo`)).json<IssueAnswer[]>();
+    const issues = (await server.client.get(`${MOBILE}/issues/key-demo`)).json<IssueAnswer[]>();
     const without = issues.filter((issue) => issue.timeTracking.remainingEstimate === null);
     expect(keysOf(without)).toEqual(expect.arrayContaining(['VEL-9', 'OPS-1']));
   });
 
   it("refuses another user's key", async () => {
-    expect((await server.client.get(`${MOBILE}/issues/${OTHER.user}`)).statusCode).toBe(403);
+    expect((await server.client.get(`${MOBILE}/issues/key-${OTHER.user}`)).statusCode).toBe(403);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
-import type { AppInfo } from '../app/app/app-info';
-import { APP_INFO } from '../app/app/app-info';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AppBackButtonPlugin, AppInfo } from '../app/app/app-info';
+import { APP_BACK_BUTTON_PLUGIN, APP_INFO } from '../app/app/app-info';
 import type { DevicePlatform, PlatformKind } from '../app/app/device-platform';
 import { DEVICE_PLATFORM } from '../app/app/device-platform';
 import type { ExternalUrl } from '../app/app/external-url';
@@ -92,6 +93,38 @@ export class FakeAppInfo implements AppInfo {
       throw answer;
     }
     return answer;
+  }
+}
+
+/**
+ * The native App plugin as Android runs it: a press of the back button reaches the page, as
+ * the document's `backbutton` event, only while a `backButton` listener is registered.
+ */
+export class FakeAppPlugin implements AppBackButtonPlugin {
+  private readonly listeners = new Set<() => void>();
+  exits = 0;
+
+  constructor(private readonly document: Document = globalThis.document) {}
+
+  async addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle> {
+    this.listeners.add(listener);
+    return { remove: async () => void this.listeners.delete(listener) };
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
+
+  get listening(): boolean {
+    return this.listeners.size > 0;
+  }
+
+  pressBackButton(): void {
+    if (!this.listening) {
+      return;
+    }
+    this.listeners.forEach((listener) => listener());
+    this.document.dispatchEvent(new Event('backbutton'));
   }
 }
 
@@ -207,6 +240,7 @@ export interface DeviceFakes {
   readonly platform: FakeDevicePlatform;
   readonly splashScreen: FakeSplashScreen;
   readonly appInfo: FakeAppInfo;
+  readonly appPlugin: FakeAppPlugin;
   readonly externalUrl: FakeExternalUrl;
   readonly secureStorage: FakeStorage;
   readonly keyValueStorage: FakeStorage;
@@ -220,6 +254,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
   const platform = new FakeDevicePlatform(log, kind);
   const splashScreen = new FakeSplashScreen(log);
   const appInfo = new FakeAppInfo();
+  const appPlugin = new FakeAppPlugin();
   const externalUrl = new FakeExternalUrl();
   const secureStorage = new FakeStorage(log, 'secureStorage');
   const keyValueStorage = new FakeStorage(log, 'keyValueStorage');
@@ -230,6 +265,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
     platform,
     splashScreen,
     appInfo,
+    appPlugin,
     externalUrl,
     secureStorage,
     keyValueStorage,
@@ -239,6 +275,7 @@ export function createDeviceFakes(kind: PlatformKind = 'browser', log: CallLog =
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: SPLASH_SCREEN, useValue: splashScreen },
       { provide: APP_INFO, useValue: appInfo },
+      { provide: APP_BACK_BUTTON_PLUGIN, useValue: appPlugin },
       { provide: EXTERNAL_URL, useValue: externalUrl },
       { provide: SECURE_STORAGE, useValue: secureStorage },
       { provide: KEY_VALUE_STORAGE, useValue: keyValueStorage },

@@ -223,6 +223,26 @@ describe('AppRoot', () => {
       );
     });
 
+    it('asks for no avatar before a sign-in, and for the user’s own once past the login screen', async () => {
+      const { element, fixture } = await startShell();
+      const image = () => menu(element, MAIN_MENU).querySelector('img')!.getAttribute('src');
+      expect(image()).toBe('assets/img/transparent.png');
+
+      TestBed.inject(AppData).loggedUser = new User({ nombre: 'Ana García', avatar: 'ana' });
+      vi.spyOn(TestBed.inject(Navigation), 'getActive').mockResolvedValue({
+        component: class CalendarScreen {},
+        params: {},
+      } as unknown as Awaited<ReturnType<Navigation['getActive']>>);
+      element.querySelector('ion-nav')!.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await flushPromises();
+      fixture.detectChanges();
+
+      expect(image()).toBe('https://tracker.example/VelmoraMobile/images/useravatars/ana_');
+      expect(menu(element, MAIN_MENU).querySelector('.menu-user-name')?.textContent?.trim()).toBe(
+        'Ana García',
+      );
+    });
+
     it('leaves the avatar circle empty when the server has no such image', async () => {
       const { element } = await startShell();
       const image = menu(element, MAIN_MENU).querySelector('img')!;

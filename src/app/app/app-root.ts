@@ -26,6 +26,7 @@ import { RememberedLogin } from '../login/remembered-login';
 import { AlertFocus } from '../ui/alert-focus';
 import { AppData } from '../model/app-data';
 import { TimerMenu } from '../timer/timer-menu';
+import { User } from '../model/user';
 import { AppMetadata } from './app-metadata';
 import { DEVICE_PLATFORM } from './device-platform';
 import { ENV_VARIABLES } from './env-variables';
@@ -38,6 +39,7 @@ import { SessionEnd } from './session-end';
 import { SPLASH_SCREEN } from './splash-screen';
 
 const NO_AVATAR = 'assets/img/transparent.png';
+const PLACEHOLDER_AVATAR = new User().avatar;
 const MENU_CLOSE_ATTEMPTS = 10;
 const MENU_CLOSE_RETRY_MS = 100;
 
@@ -107,11 +109,10 @@ export class AppRoot implements OnInit, AfterViewInit {
   }
 
   protected async navigated(): Promise<void> {
-    if (this.menusWanted()) {
-      return;
-    }
     const active = await this.navigation.getActive();
     if (active && active.component !== LoginPage) {
+      // Past the login screen the user is known: the menu shows them, never the placeholder.
+      this.refreshUser();
       this.menusShown.set(true);
     }
   }
@@ -211,8 +212,13 @@ export class AppRoot implements OnInit, AfterViewInit {
     }
   }
 
+  /** The placeholder user before a sign-in has no image on the server: none is asked for. */
   private menuUser(): MenuUser {
     const user = this.appData.loggedUser;
-    return { name: user.nombre, avatarUrl: `${this.env.urlEnviroment}${user.avatar}_` };
+    const placeholder = !user.avatar || user.avatar === PLACEHOLDER_AVATAR;
+    return {
+      name: user.nombre,
+      avatarUrl: placeholder ? NO_AVATAR : `${this.env.urlEnviroment}${user.avatar}_`,
+    };
   }
 }

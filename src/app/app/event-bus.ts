@@ -20,6 +20,8 @@ export interface EventTopics {
   'worklog:delete': Worklog;
   'issue:updateTimeTracking': Issue;
   'worklogTemp:WorklogTemp': WorklogConfirmation;
+  /** A pending write whose outcome the observer could not tell: its day's months load afresh. */
+  'worklog:unconfirmed': Worklog;
 }
 
 export type EventTopic = keyof EventTopics;

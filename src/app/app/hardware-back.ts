@@ -1,5 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 
+import { APP_BACK_BUTTON } from './app-info';
 import { Navigation } from './navigation';
 
 /** What the framework hands with each press of the device's back button. */
@@ -24,26 +25,31 @@ const HOLDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, i
 
 /**
  * The device's back button closes the screen on top of the navigation stack, as its close
- * button does. The framework closes menus and dialogs on its own, but leaves a navigation
- * stack without a router to the app.
+ * button does, and on the first screen leaves the app. The framework closes menus and dialogs
+ * on its own, but leaves a navigation stack without a router to the app.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBack {
   private readonly document = inject(DOCUMENT);
   private readonly navigation = inject(Navigation);
+  private readonly deviceBackButton = inject(APP_BACK_BUTTON);
 
   private readonly onBackButton = (event: Event) => {
     (event as CustomEvent<BackButtonDetail>).detail.register(SCREEN_PRIORITY, () => this.back());
   };
 
   constructor() {
-    inject(DestroyRef).onDestroy(() =>
-      this.document.removeEventListener('ionBackButton', this.onBackButton),
-    );
+    inject(DestroyRef).onDestroy(() => {
+      this.document.removeEventListener('ionBackButton', this.onBackButton);
+      void this.deviceBackButton.stopListening();
+    });
   }
 
   start(): void {
     this.document.addEventListener('ionBackButton', this.onBackButton);
+    this.deviceBackButton.listen().catch((error: unknown) => {
+      console.log('HardwareBack: the back button cannot be followed:', error);
+    });
   }
 
   async back(): Promise<void> {
@@ -58,6 +64,8 @@ export class HardwareBack {
     }
     if (await this.navigation.canGoBack()) {
       await this.navigation.pop();
+    } else {
+      await this.deviceBackButton.leave();
     }
   }
 

@@ -60,9 +60,20 @@ describe('IssuesProvider', () => {
     },
   );
 
+  it('reads a null answer as a user without open issues', () => {
+    const outcome = record(provider.getIssues());
+
+    backend.expectOne(`${API}/issues/ana%20maria`).flush('null');
+
+    expect(outcome.values).toEqual([[]]);
+    expect(outcome.completed).toBe(true);
+  });
+
   it.each([
     ['not JSON', 'Service Unavailable'],
     ['not a list', JSON.stringify(issueJson('ABC-1'))],
+    ['a number', '0'],
+    ['a text', '"null"'],
   ])('fails on an answer that is %s', (_case, body) => {
     const outcome = record(provider.getIssues());
 

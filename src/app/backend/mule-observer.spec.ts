@@ -6,7 +6,7 @@ import { of } from 'rxjs';
 import { MuleOperationResult } from '../model/mule-operation-result';
 import { HttpAnswer } from './http-answer';
 import { HttpFailure } from './http-failure';
-import { MuleObserver, readMuleOperation } from './mule-observer';
+import { MuleObserver, OBSERVER_RETRY_DELAYS_MS, readMuleOperation } from './mule-observer';
 import { TEST_ENV, record, setUpBackend } from './testing/backend-testing';
 
 describe('MuleObserver', () => {
@@ -42,6 +42,61 @@ describe('MuleObserver', () => {
     backend.expectOne(`${TEST_ENV.webFluxEndpoint}/muleObserver?idRequest=7`).flush('done');
 
     expect(outcome.values.map((answer) => answer.body)).toEqual(['done']);
+  });
+
+  describe('when the connection drops', () => {
+    const url = `${TEST_ENV.webFluxEndpoint}/muleObserver?idRequest=req-42`;
+    const dropConnection = () =>
+      backend.expectOne(url).error(new ProgressEvent('error'), { status: 0 });
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('asks again after 1 s, 2 s, 4 s … and delivers the answer that comes', () => {
+      const outcome = record(observer.checkMuleOperation(TEST_ENV, 'req-42'));
+      const pauses: number[] = [];
+
+      for (const pause of [1000, 2000, 4000]) {
+        dropConnection();
+        vi.advanceTimersByTime(pause - 1);
+        backend.expectNone(url);
+        vi.advanceTimersByTime(1);
+        pauses.push(pause);
+      }
+      backend.expectOne(url).flush('{"ok":true,"idRequest":"req-42","worklogId":10500}');
+
+      expect(pauses).toEqual(OBSERVER_RETRY_DELAYS_MS.slice(0, 3));
+      expect(outcome.values.map((answer) => answer.status)).toEqual([200]);
+      expect(outcome.error).toBeUndefined();
+    });
+
+    it('waits at most 30 s between tries and gives up after a few minutes with the network failure', () => {
+      const outcome = record(observer.checkMuleOperation(TEST_ENV, 'req-42'));
+
+      for (const pause of OBSERVER_RETRY_DELAYS_MS) {
+        expect(pause).toBeLessThanOrEqual(30_000);
+        dropConnection();
+        vi.advanceTimersByTime(pause);
+      }
+      dropConnection();
+
+      expect(outcome.error).toMatchObject({ status: 0 });
+      const total = OBSERVER_RETRY_DELAYS_MS.reduce((sum, pause) => sum + pause, 0);
+      expect(total).toBeGreaterThanOrEqual(2 * 60_000);
+      expect(total).toBeLessThanOrEqual(5 * 60_000);
+      vi.advanceTimersByTime(60_000);
+      backend.expectNone(url);
+    });
+
+    it('passes any other failure on at once', () => {
+      const outcome = record(observer.checkMuleOperation(TEST_ENV, 'req-42'));
+
+      backend.expectOne(url).flush('gone', { status: 404, statusText: 'Not Found' });
+      vi.advanceTimersByTime(60_000);
+
+      backend.expectNone(url);
+      expect(outcome.error).toMatchObject({ status: 404 });
+    });
   });
 
   describe('readMuleOperation', () => {

@@ -227,6 +227,38 @@ describe('SessionHttp', () => {
       expect(outcome.error).toEqual(new HttpFailure(status, statusText, PHASES, body));
     });
 
+    describe('an answer without a reason phrase, as over HTTP/2 or the native HTTP stack', () => {
+      it.each([
+        { status: 500, given: '', shown: 'Internal Server Error' },
+        { status: 404, given: 'OK', shown: 'Not Found' },
+        { status: 502, given: 'Unknown Error', shown: 'Bad Gateway' },
+        { status: 503, given: 'Service Down', shown: 'Service Down' },
+        { status: 780, given: 'OK', shown: '' },
+      ])('fails status $status with $given read as "$shown"', ({ status, given, shown }) => {
+        const outcome = record(session.get(PHASES));
+
+        backend.expectOne(PHASES).flush('', { status, statusText: given });
+
+        expect(outcome.error).toBeInstanceOf(HttpFailure);
+        expect((outcome.error as HttpFailure).statusText).toBe(shown);
+      });
+
+      it.each([
+        { status: 200, given: 'OK', shown: 'OK' },
+        { status: 201, given: '', shown: 'Created' },
+        { status: 202, given: 'OK', shown: 'Accepted' },
+      ])('answers status $status with $given read as "$shown"', ({ status, given, shown }) => {
+        const outcome = record(session.get(PHASES));
+
+        backend.expectOne(PHASES).flush('{}', { status, statusText: given });
+
+        expect(outcome.values[0].statusText).toBe(shown);
+        expect(outcome.values[0].failure('The answer is not JSON').toString()).toBe(
+          `The answer is not JSON: ${status} - ${shown} at ${PHASES}`,
+        );
+      });
+    });
+
     it('delivers a network failure as status 0', () => {
       const outcome = record(session.get(PHASES));
 

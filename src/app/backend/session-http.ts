@@ -22,6 +22,7 @@ import {
 import { ENV_VARIABLES } from '../app/env-variables';
 import { HttpAnswer } from './http-answer';
 import { HttpFailure } from './http-failure';
+import { statusTextOf } from './reason-phrase';
 
 export type HeaderValues = string | readonly string[];
 
@@ -183,7 +184,7 @@ export class SessionHttp {
         (response) =>
           new HttpAnswer(
             response.status,
-            response.statusText,
+            statusTextOf(response.status, response.statusText),
             response.url ?? request.url,
             response.body ?? '',
           ),
@@ -230,7 +231,7 @@ function toFailure(error: unknown, url: string): HttpFailure {
   if (error instanceof HttpErrorResponse) {
     return new HttpFailure(
       error.status,
-      error.statusText,
+      statusTextOf(error.status, error.statusText),
       error.url ?? url,
       typeof error.error === 'string' ? error.error : '',
     );

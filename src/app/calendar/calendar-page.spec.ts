@@ -539,6 +539,44 @@ describe('CalendarPage', () => {
       expect(greyed()).toBe(0);
     });
 
+    it('loads the month shown afresh when the observer cannot tell a pending write’s outcome, and ungreys its row', async () => {
+      const pending = abc1.worklogs[0];
+      pending.temp = true;
+      const { render, element, bus, page } = await open();
+      const greyed = () => element.querySelectorAll('app-worklog li.issue-list-item-temp').length;
+      expect(greyed()).toBeGreaterThan(0);
+      requests.length = 0;
+
+      bus.publish('worklog:unconfirmed', pending);
+      await render();
+
+      expect(requests.map((request) => request.reference.slice(0, 7))).toEqual(['2019-03']);
+      const fresh = marchPeriod(
+        issue('ABC-1', [worklog(900, 'ABC-1', '2019-03-07', 4 * HOUR)], { logged: 4 * HOUR }),
+      );
+      requests[0].answer.next(fresh);
+      await render();
+
+      expect(page.periodData()).toBe(fresh);
+      expect(greyed()).toBe(0);
+    });
+
+    it.each([
+      ['forgets', '2019-03-04', undefined],
+      ['keeps', '2019-03-20', 'kept'],
+    ])(
+      '%s another cached month by whether its grid shows the unconfirmed write’s day (%s)',
+      async (_c, day, kept) => {
+        const february = cacheFebruary();
+        const { render, bus } = await open();
+
+        bus.publish('worklog:unconfirmed', worklog(5, 'ABC-1', day, HOUR));
+        await render();
+
+        expect(appData.getPeriodData('2019-02')).toBe(kept ? february : undefined);
+      },
+    );
+
     it('shows a worklog of an issue it knows nothing of under its key, without failing', async () => {
       const { render, dayList, bus } = await open();
 

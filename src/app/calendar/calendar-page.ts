@@ -148,6 +148,7 @@ export class CalendarPage
         this.appData.confirmWorklog(idRequest, worklogId);
         this.rebuildShownRows();
       }),
+      this.eventBus.subscribe('worklog:unconfirmed', (worklog) => this.reloadMonthsOf(worklog)),
     ];
     this.calendarControl.attach(this);
   }
@@ -300,6 +301,24 @@ export class CalendarPage
       validation: 'alert',
       otherFailures: 'fields',
     });
+  }
+
+  /**
+   * The observer could not tell what became of a pending write: what the server holds says
+   * it. The months showing its day are loaded afresh, the one on screen at once.
+   */
+  private reloadMonthsOf(worklog: Worklog): void {
+    const shown = this.periodData();
+    if (shown) {
+      this.appData.forgetOtherMonthsHolding(worklog, shown);
+    }
+    const day = worklog.started;
+    const month = this.shownMonth ?? shown?.calendar.currentPeriod;
+    if (day && month && DateRange.getGridRange(month).isInRange(day, true)) {
+      // The month source keeps a month held: the server's word on the write is wanted.
+      this.appData.forgetMonth(formatMonthKey(month));
+      this.loadMonth(month);
+    }
   }
 
   private hideLoadingUnlessShownMonthPending(): void {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { DayViewData } from '../model/day-view-data';
+import { CLOCK } from '../app/clock';
 import { DayCell, type DayState } from './day-cell';
 import { calendarTestProviders, dayView, fixedClock } from './testing/calendar-testing';
 
@@ -63,12 +64,30 @@ describe('DayCell', () => {
     [dayView(YESTERDAY, 8, 2 * HOUR), 'Tuesday 12 March, partly logged'],
     [dayView(TODAY, 8), 'Wednesday 13 March, today, missing hours'],
     [dayView(TOMORROW, 8), 'Thursday 14 March, not due yet'],
-    [dayView('2019-03-16', 0), 'Saturday 16 March, holiday, no hours required'],
+    [dayView('2019-03-16', 0), 'Saturday 16 March, weekend'],
+    [dayView('2019-03-17', 0, HOUR), 'Sunday 17 March, weekend'],
+    [dayView('2019-03-15', 0), 'Friday 15 March, holiday, no hours required'],
     [dayView(YESTERDAY, undefined), 'Tuesday 12 March, no hours known'],
   ])('names the day and its state in words: %#', (day, name) => {
     const { button } = cell(day);
 
     expect(button.getAttribute('aria-label')).toBe(name);
+  });
+
+  it('works out its state against the clock again when the grid is drawn again after midnight', () => {
+    let now = new Date(2019, 2, 13, 23, 50);
+    TestBed.overrideProvider(CLOCK, { useValue: () => new Date(now.getTime()) });
+    const { fixture, button, dot } = cell(dayView(TOMORROW, 8));
+    fixture.componentRef.setInput('today', TODAY);
+    fixture.detectChanges();
+    expect(dot.classList).toContain('blank');
+
+    now = new Date(2019, 2, 14, 0, 10);
+    fixture.componentRef.setInput('today', TOMORROW);
+    fixture.detectChanges();
+
+    expect(dot.classList).toContain('noFilled');
+    expect(button.getAttribute('aria-label')).toBe('Thursday 14 March, today, missing hours');
   });
 
   it('shows the day of the month without a leading zero', () => {

@@ -29,7 +29,11 @@ function stateInWords(state: DayState, dayView: DayViewData): string {
       if (typeof hours !== 'number' || Number.isNaN(hours)) {
         return 'no hours known';
       }
-      return hours === 0 ? 'holiday, no hours required' : 'not due yet';
+      if (hours !== 0) {
+        return 'not due yet';
+      }
+      const weekday = dayView.workingDay.day.getDay();
+      return weekday === 0 || weekday === 6 ? 'weekend' : 'holiday, no hours required';
     }
   }
 }
@@ -48,20 +52,31 @@ export class DayCell implements OnInit {
   readonly currentDay = input.required<DayViewData>();
   /** Whether the grid highlights this day, told to assistive technology. */
   readonly selected = input(false);
+  /**
+   * Today as "YYYY-MM-DD", from the grid's last look at the clock: when it changes, the state
+   * is worked out again against the current time.
+   */
+  readonly today = input<string | undefined>(undefined);
   /** Off the tab order when its grid is not the one on screen. */
   readonly focusable = input(true);
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the grid binds
   readonly onSelectInitialDay = output<DayViewData>();
 
   protected labelDay = '';
-  private isToday = false;
 
-  protected readonly state = computed(() => this.getColor(this.currentDay()));
+  private readonly isToday = computed(() => {
+    this.today();
+    return isSameDay(this.currentDay().workingDay.day, this.clock());
+  });
+  protected readonly state = computed(() => {
+    this.today();
+    return this.getColor(this.currentDay());
+  });
   protected readonly dotClass = computed(() => `dot ${this.state()}`);
   protected readonly accessibleName = computed(() => {
     const dayView = this.currentDay();
     const name = format(dayView.workingDay.day, 'EEEE d MMMM');
-    const today = this.isToday ? ', today' : '';
+    const today = this.isToday() ? ', today' : '';
     return `${name}${today}, ${stateInWords(this.state(), dayView)}`;
   });
 
@@ -70,8 +85,7 @@ export class DayCell implements OnInit {
     const day = dayView.workingDay.day;
     // Read off the date rather than formatted: every cell of every drawn grid does this.
     this.labelDay = String(day.getDate());
-    this.isToday = isSameDay(day, this.clock());
-    if (this.isToday) {
+    if (this.isToday()) {
       this.onSelectInitialDay.emit(dayView);
     }
   }

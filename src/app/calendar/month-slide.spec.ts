@@ -158,6 +158,16 @@ describe('MonthSlide', () => {
     expect(cellOf('Wednesday 13 March')?.classList).not.toContain('monthview-selected');
   });
 
+  it('marks the today its owner last read from the clock', () => {
+    const { fixture, cellOf } = draw(slide(49, new Date(2019, 2, 7)));
+
+    fixture.componentRef.setInput('today', '2019-03-14');
+    fixture.detectChanges();
+
+    expect(cellOf('Thursday 14 March')?.classList).toContain('monthview-current');
+    expect(cellOf('Wednesday 13 March')?.classList).not.toContain('monthview-current');
+  });
+
   it('redraws when its data is replaced in place', () => {
     const view = slide(49, new Date(2019, 2, 7));
     const { fixture } = draw(view);

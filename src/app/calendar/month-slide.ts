@@ -79,8 +79,13 @@ export class MonthSlide implements OnInit, OnChanges {
   /** Page Up (-1) or Page Down (1) pressed on a day: the month before or after is asked for. */
   readonly pageMonth = output<-1 | 1>();
 
-  /** Today as "YYYY-MM-DD", fixed when the grid is made. */
-  readonly now = formatDayText(inject(CLOCK)());
+  /**
+   * Today as "YYYY-MM-DD", as the owner last read the clock: a grid drawn again after
+   * midnight marks the new today. Without an owner's, the day the grid was made.
+   */
+  readonly today = input<string | undefined>(undefined);
+  private readonly madeOn = formatDayText(inject(CLOCK)());
+  protected readonly now = computed(() => this.today() ?? this.madeOn);
   readonly selectedDay = signal<Date | undefined>(undefined);
   /** How many weeks, from the first, have their days drawn; the rest are placeholders. */
   protected readonly drawnWeeks = signal(0);
@@ -114,6 +119,7 @@ export class MonthSlide implements OnInit, OnChanges {
     const view = this.periodViewData();
     const days = view?.datesViewData ?? [];
     const period = view?.periodData?.calendar?.currentPeriod;
+    const now = this.now();
     return Array.from({ length: WEEKS }, (_, row) =>
       Array.from({ length: DAYS_PER_WEEK }, (_, column): DayPlace => {
         const dayView = days[row * DAYS_PER_WEEK + column];
@@ -125,7 +131,7 @@ export class MonthSlide implements OnInit, OnChanges {
           dayView,
           dayText,
           secondary: !!period && !isSameMonth(dayView.workingDay.day, period),
-          current: dayText === this.now,
+          current: dayText === now,
           weekend: this.isWeekend(dayView),
         };
       }),
@@ -151,7 +157,7 @@ export class MonthSlide implements OnInit, OnChanges {
       .flat()
       .filter((place) => place.dayView !== undefined);
     const has = (text: string) => text !== '' && days.some((place) => place.dayText === text);
-    for (const candidate of [this.focusedDay(), formatDayText(this.selectedDay()), this.now]) {
+    for (const candidate of [this.focusedDay(), formatDayText(this.selectedDay()), this.now()]) {
       if (has(candidate)) {
         return candidate;
       }

@@ -129,6 +129,26 @@ describe('MonthView', () => {
     expect(february.periodData.getListIssues()).toEqual([]);
   });
 
+  it.each([
+    ['drawn again', (view: MonthView) => view.updateSliders()],
+    ['swiped to', (view: MonthView) => view.slideChanged(6)],
+  ])('marks the new today and its dot once the grid is %s after midnight', async (_c, redraw) => {
+    let now = new Date(2019, 2, 31, 23, 50);
+    TestBed.overrideProvider(CLOCK, { useValue: () => new Date(now.getTime()) });
+    const { view, element, render } = monthView();
+    const aprilFirst = () =>
+      [...element.querySelectorAll('[monthslide]')][6]
+        .querySelector('button[aria-label^="Monday 1 April"]')
+        ?.getAttribute('aria-label');
+    expect(aprilFirst()).toBe('Monday 1 April, not due yet');
+
+    now = new Date(2019, 3, 1, 0, 10);
+    redraw(view);
+    await render();
+
+    expect(aprilFirst()).toBe('Monday 1 April, today, missing hours');
+  });
+
   it('starts on the current month: today selected, its issues listed, the month reported once', () => {
     const { view, shown, changedData, dayListKeys, progressFill } = monthView();
 

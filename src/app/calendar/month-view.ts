@@ -172,6 +172,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly onChangePeriodData = output<PeriodData>();
 
   private readonly createdAt = this.clock();
+  /** Today as "YYYY-MM-DD", read from the clock again on every redraw and swipe. */
+  protected readonly today = signal(formatDayText(this.createdAt));
   /** Today at 00:00; slide 6 is its month. */
   readonly referenceDay = startOfDay(this.createdAt);
 
@@ -312,6 +314,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     if (!view) {
       return;
     }
+    this.followClock();
     this.drawAround(index);
     const previous = this.currentSlideIndex();
     this.currentSlideIndex.set(index);
@@ -402,6 +405,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
         revisions.map((revision, slide) => (slide === index ? revision + 1 : revision)),
       );
     }
+    this.followClock();
     this.revision.update((revision) => revision + 1);
     // An open panel over the month that changed follows it; a closed one is worked out when
     // it opens, so a swipe through a heavy month does not pay for it.
@@ -453,6 +457,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
 
   /** Re-measures both strips, then puts each straight on its slide once the layout has settled. */
   updateSliders(): void {
+    this.followClock();
     const strips = [this.sliders, this.panelSlider];
     for (const strip of strips) {
       strip?.update();
@@ -469,6 +474,10 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     const index = (this.sliders?.activeIndex ?? CURRENT_MONTH_SLIDE) + step;
     this.focusGridWhenShown = index >= 0 && index < MONTH_SLIDES;
     this.showMonthBeside(step);
+  }
+
+  private followClock(): void {
+    this.today.set(formatDayText(this.clock()));
   }
 
   protected showMonthBeside(step: -1 | 1): void {

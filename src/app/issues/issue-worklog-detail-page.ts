@@ -28,7 +28,7 @@ import { EventBus, type EventSubscription, type WorklogConfirmation } from '../a
 import { Navigation } from '../app/navigation';
 import { WORKLOG_FORM_PAGE, type IssueWorklogDetailParams, type Screen } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
-import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
+import { MuleObserver, isNetworkFailure, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../app/clock';
 import { widgetTimers } from '../app/timers';
@@ -425,7 +425,12 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
       .pipe(readMuleOperation())
       .subscribe({
         next: (result) => this.confirmed(result, worklog, outcome),
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
+        error: (failure: unknown) => {
+          this.errorHandler.handleError(failure);
+          if (isNetworkFailure(failure)) {
+            this.eventBus.publish('worklog:unconfirmed', worklog);
+          }
+        },
       });
   }
 

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { AppMetadata } from '../app/app-metadata';
+import { addDays } from 'date-fns';
 import { AppData } from './app-data';
+import { DateRange } from './date-range';
 import { Issue } from './issue';
 import { Phase } from './phase';
 import { subTaskJson } from './testing/fixtures';
@@ -194,7 +196,7 @@ describe('AppData', () => {
   });
 
   it('forgets the other months whose grid shows a changed worklog’s day or that hold it', () => {
-    const changed = worklog(5, 'ABC-1', '2019-03-29', 3600);
+    const changed = worklog(5, 'ABC-1', '2019-04-02', 3600);
     const march = marchPeriod(issue('ABC-1', [changed]));
     const monthOf = (reference: Date, days: Date[], worklogs: Worklog[] = []) =>
       new PeriodData(
@@ -204,7 +206,7 @@ describe('AppData', () => {
           reference,
         ),
       );
-    const aprilShowingTheDay = monthOf(new Date(2019, 3, 15), [new Date(2019, 2, 29)]);
+    const aprilShowingTheDay = monthOf(new Date(2019, 3, 15), [new Date(2019, 3, 2)]);
     const februaryHoldingIt = monthOf(
       new Date(2019, 1, 15),
       [new Date(2019, 1, 28)],
@@ -220,6 +222,37 @@ describe('AppData', () => {
     expect(
       ['2019-01', '2019-02', '2019-03', '2019-04'].map((key) => appData.getPeriodData(key)),
     ).toEqual([januaryUntouched, undefined, march, undefined]);
+  });
+
+  it.each([
+    // November 2020's grid ends on Sunday 6 December; its data reaches 3 January.
+    ['a day its data reaches past its grid', '2020-11-15T00:00', '2020-12-30', true],
+    ['the last day of its grid', '2020-11-15T00:00', '2020-12-06', false],
+    ['the first day of its grid', '2021-01-15T00:00', '2020-12-28', false],
+    ['a day before its grid', '2021-01-15T00:00', '2020-12-27', true],
+  ])('for %s, keeps the other month %s', (_case, month, day, kept) => {
+    const reference = new Date(month);
+    const changed = worklog(5, 'ABC-1', day, 3600);
+    const range = DateRange.getCalendarRangeMoment(reference);
+    const days: Date[] = [];
+    for (let d = range.startDate!; d <= range.endDate!; d = addDays(d, 1)) days.push(d);
+    const other = new PeriodData(
+      new Map([['ABC-1', issue('ABC-1', [worklog(5, 'ABC-1', day, 3600)])]]),
+      new UserCalendar(
+        days.map((d) => new WorkingDay(d, 8)),
+        reference,
+      ),
+    );
+    const december = new PeriodData(
+      new Map([['ABC-1', issue('ABC-1', [changed])]]),
+      new UserCalendar([], new Date(2020, 11, 15)),
+    );
+    appData.addPeriodData(other);
+    appData.addPeriodData(december);
+
+    appData.forgetOtherMonthsHolding(changed, december);
+
+    expect(appData.getPeriodDataByMoment(reference)).toBe(kept ? other : undefined);
   });
 
   describe('getIssueFromMyIssues', () => {

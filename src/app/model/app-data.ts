@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { AppMetadata } from '../app/app-metadata';
 import type { CalendarConfig } from './calendar-config';
+import { DateRange } from './date-range';
 import { formatMonthKey } from './day-text';
 import type { Issue } from './issue';
 import type { RecordId } from './json-value';
@@ -109,17 +110,24 @@ export class AppData {
   }
 
   /**
-   * Forgets every month but `changed` whose grid shows the worklog's day or that holds the
-   * worklog: the months' grids overlap by a week or two, and a worklog added, moved or
-   * removed through one month is not in the other's record. Forgotten, such a month is loaded
-   * afresh when it is next shown.
+   * Forgets every month but `changed` whose grid shows the worklog's day, or shows the day of
+   * its own record of the worklog: the months' grids overlap by a week or two, and a worklog
+   * added, moved or removed through one month is not in the other's record. Forgotten, such a
+   * month is loaded afresh when it is next shown. A month's data reaches past the six weeks of
+   * its grid; days there are not shown, so they do not count.
    */
   forgetOtherMonthsHolding(worklog: Worklog, changed: PeriodData): void {
     for (const [month, periodData] of this.monthCache) {
+      if (periodData === changed) {
+        continue;
+      }
+      const grid = DateRange.getGridRange(periodData.calendar.currentPeriod);
+      const shows = (day: Date | undefined) => day !== undefined && grid.isInRange(day, true);
       if (
-        periodData !== changed &&
-        (periodData.getWorklogsDay(worklog.started) !== undefined ||
-          periodData.getListWorklogs().some((held) => String(held.id) === String(worklog.id)))
+        shows(worklog.started) ||
+        periodData
+          .getListWorklogs()
+          .some((held) => String(held.id) === String(worklog.id) && shows(held.started))
       ) {
         this.monthCache.delete(month);
       }
@@ -143,6 +151,11 @@ export class AppData {
     this.calendarConfig = undefined;
     this.phaseList = undefined;
     this.statusIdsWithoutLogging = [];
+  }
+
+  /** Forgets one month, so that it is loaded afresh when next asked for. */
+  forgetMonth(monthKey: string): void {
+    this.monthCache.delete(monthKey);
   }
 
   resetPeriodData(): void {

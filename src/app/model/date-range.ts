@@ -3,6 +3,8 @@ import { differenceInCalendarDays, startOfDay } from 'date-fns';
 import { formatDayText } from './day-text';
 
 const DAYS_AFTER_SUNDAY = 42;
+/** The month grid: six whole weeks from the Monday on or before the 1st. */
+const GRID_DAYS = 42;
 
 function copyOf(date: Date | undefined): Date | undefined {
   return date ? new Date(date.getTime()) : undefined;
@@ -38,6 +40,16 @@ export class DateRange {
     const daysBackToMonday = (new Date(year, month, 1).getDay() + 6) % 7;
     const start = new Date(year, month, 1 - daysBackToMonday);
     const end = new Date(year, month, day.getDate() - day.getDay() + DAYS_AFTER_SUNDAY);
+    return new DateRange(start, end, day);
+  }
+
+  /** The days a month's grid shows: six weeks from the Monday on or before the 1st of the day's month. */
+  static getGridRange(day: Date): DateRange {
+    const year = day.getFullYear();
+    const month = day.getMonth();
+    const daysBackToMonday = (new Date(year, month, 1).getDay() + 6) % 7;
+    const start = new Date(year, month, 1 - daysBackToMonday);
+    const end = new Date(year, month, 1 - daysBackToMonday + GRID_DAYS - 1);
     return new DateRange(start, end, day);
   }
 

@@ -45,9 +45,11 @@ export class IssueWorklogs extends Issue {
   }
 
   /** Hours the user logged on the calendar day of `day` (its time of day does not matter). */
-  getLoggedUserHoursDay(day: Date, user: string): number {
+  /** The hours logged on the day by the user, known by any of the names given (key, alias). */
+  getLoggedUserHoursDay(day: Date, ...user: readonly (string | null)[]): number {
     const ofDay = this.worklogs.filter(
-      (worklog) => worklog.started && isSameDay(worklog.started, day) && worklog.author === user,
+      (worklog) =>
+        worklog.started && isSameDay(worklog.started, day) && user.includes(worklog.author),
     );
     return calculateLoggedHours(ofDay) / 3600;
   }

@@ -3,7 +3,7 @@ import { addDays, format, startOfDay } from 'date-fns';
 
 import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus } from '../app/event-bus';
-import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
+import { MuleObserver, isNetworkFailure, readMuleOperation } from '../backend/mule-observer';
 import { AppData } from '../model/app-data';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { MuleOperationResult } from '../model/mule-operation-result';
@@ -76,7 +76,12 @@ export class AddedWorklogs {
             this.confirmed(result, created, copy);
           }
         },
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
+        error: (failure: unknown) => {
+          this.errorHandler.handleError(failure);
+          if (isNetworkFailure(failure) && this.appData.loggedUser.alias === author) {
+            this.eventBus.publish('worklog:unconfirmed', created);
+          }
+        },
       });
   }
 

@@ -32,7 +32,12 @@ import {
   type IonicFakes,
 } from '../../testing/ionic-fakes';
 import { ISSUE_PICKER } from './issue-picker';
-import { PHASE_REQUIRED, REMAINING_ZERO, WorklogFormPage } from './worklog-form-page';
+import {
+  NOTHING_STORED,
+  PHASE_REQUIRED,
+  REMAINING_ZERO,
+  WorklogFormPage,
+} from './worklog-form-page';
 import { provideTestScreens } from '../../testing/screens';
 
 const HOUR = 3600;
@@ -254,6 +259,17 @@ describe('WorklogFormPage', () => {
       expect(text(element.querySelector('.day-total'))).toBe('Σ Logged that day: 2h');
     });
 
+    it.each([
+      ['whose key is not their alias', { alias: 'jdoe', userKey: 'u-1041' }],
+      ['whose worklogs carry their key', { alias: 'jane.doe', userKey: 'jdoe' }],
+    ])('counts the hours of a user %s', async (_case, names) => {
+      appData.loggedUser = new User({ nombre: 'Jane Doe', ...names });
+
+      const element = await open({ worklogDate: new Date(2019, 2, 7, 18, 5) });
+
+      expect(text(element.querySelector('.day-total'))).toBe('Σ Logged that day: 2h');
+    });
+
     it('keeps an issue fixed by the opener: dimmed, and the picker never opens', async () => {
       const fixed = issue('XYZ-9', [], { remaining: 8 * HOUR });
       const element = await open({ issue: fixed, worklogDate: new Date(2019, 2, 15, 9, 30) });
@@ -464,6 +480,24 @@ describe('WorklogFormPage', () => {
       await typeWorked('3h');
       await page.saveWorklog();
       expect(adds[1].remaining).toBe(7 * HOUR);
+    });
+
+    it.each([
+      ['typed over and put back', ['2h3', '2h']],
+      ['put back before the field was left', ['3', '']],
+      ['written another way', ['120m']],
+    ])('is sent as typed when Worked is %s', async (_case, edits) => {
+      await open();
+      await typeWorked('2h');
+      await typeRemaining('5h');
+
+      for (const edit of edits) {
+        await typeWorked(edit === '' ? '2h' : edit, false);
+      }
+      await page.saveWorklog();
+
+      expect(remainingShown()).toBe('5h');
+      expect(adds[0].remaining).toBe(5 * HOUR);
     });
 
     it('counts a Remaining that is not a time amount as 0, which asks for confirmation', async () => {
@@ -686,6 +720,31 @@ describe('WorklogFormPage', () => {
       expect(ionic.loadings.showing).toHaveLength(0);
     });
 
+    it.each([
+      ['no worklog', []],
+      ['an empty worklog', [Worklog.fromJSON({})]],
+    ])('takes a success answer holding %s for a failure and keeps the form', async (_c, body) => {
+      await open();
+      await typeWorked('1h 30m');
+      await page.saveWorklog();
+      addAnswer.next(body);
+      addAnswer.complete();
+      await flushPromises();
+
+      expect(ionic.alerts.last?.options).toMatchObject({
+        header: 'Error!',
+        message: NOTHING_STORED,
+      });
+      expect(ionic.loadings.showing).toHaveLength(0);
+      expect(pop).not.toHaveBeenCalled();
+      expect(events).toEqual([]);
+      expect(page.timeSpentFormControl.text()).toBe('1h 30m');
+
+      addAnswer = new Subject<Worklog[]>();
+      await page.saveWorklog();
+      expect(adds).toHaveLength(2);
+    });
+
     it('shows "Error!" with status and status text for any other failure', async () => {
       await failWith(new HttpFailure(0, 'Unknown Error', 'url'));
 
@@ -706,6 +765,21 @@ describe('WorklogFormPage', () => {
       events.length = 0;
       return created;
     }
+
+    it.each([
+      ['the network, once the observer has given up', new HttpFailure(0, 'Unknown Error', 'o'), 1],
+      ['a refusal, which says the write is unknown', new HttpFailure(404, 'Not Found', 'o'), 0],
+    ])('ask for the month afresh after a failure of %s', async (_c, failure, asked) => {
+      const created = await sendOne();
+      const unconfirmed: Worklog[] = [];
+      TestBed.inject(EventBus).subscribe('worklog:unconfirmed', (held) => unconfirmed.push(held));
+
+      observed.get('r1')!.error(failure);
+      await flushPromises();
+
+      expect(unconfirmed).toEqual(asked ? [created] : []);
+      expect(handleError).toHaveBeenCalledWith(failure);
+    });
 
     it('give the new worklog its final id, publish it and show the toast', async () => {
       const created = await sendOne();

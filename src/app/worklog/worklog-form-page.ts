@@ -55,6 +55,13 @@ const COMMENT_ROWS = 4;
 
 export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
 export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?';
+export const NOTHING_STORED =
+  'The server answered without the worklog, so nothing was logged. Please send it again.';
+
+/** A worklog of the add answer that the server holds: one without an id (`{}`) is none. */
+function isStored(worklog: Worklog): boolean {
+  return worklog.id !== null && worklog.id !== '' && String(worklog.id) !== '-1';
+}
 
 interface Mood {
   readonly value: Nikoniko;
@@ -146,6 +153,8 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private sending = false;
   /** Typed in Worked since the field last reported a change. */
   private workedUncommitted = false;
+  /** The Worked time (seconds) that the remaining estimate shown was worked out for. */
+  private workedApplied = 0;
 
   private readonly datepicker = viewChild(Datepicker);
   private readonly editPanel = viewChild(TimeTrackingEditPanel);
@@ -284,7 +293,10 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   /** The Worked field reports a change once the edited value is committed, on leaving it. */
   workedCommitted(): void {
     this.workedUncommitted = false;
-    this.recomputeRemaining();
+    // Worked typed over and put back is no change: a Remaining typed since then stays.
+    if (this.workedSpent() !== this.workedApplied) {
+      this.recomputeRemaining();
+    }
   }
 
   setPeriod(period: boolean): void {
@@ -400,7 +412,14 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
         copy.timeTracking.estimated ?? 0,
       )
       .subscribe({
-        next: (created) => this.worklogsAdded(created, start, period),
+        next: (created) => {
+          const stored = created.every(isStored) ? created : created.filter(isStored);
+          if (stored.length > 0) {
+            this.worklogsAdded(stored, start, period);
+          } else {
+            this.nothingStored();
+          }
+        },
         error: (failure: unknown) => this.sendFailed(failure),
       });
   }
@@ -423,6 +442,13 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     this.addedWorklogs.take(created, start, period, copy, current);
     void this.loading.hideLoading();
     void this.navigation.pop();
+  }
+
+  /** A success answer that holds no worklog (a broken server or proxy): the form and its input stay. */
+  private nothingStored(): void {
+    this.sending = false;
+    void this.loading.hideLoading();
+    void this.utils.showAlert('Error!', NOTHING_STORED);
   }
 
   private sendFailed(failure: unknown): void {
@@ -505,11 +531,16 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
       this.errorHandler.handleError(error);
       return;
     }
-    const spent = this.timeSpentFormControl.valid() ? (this.worklog.timeSpent ?? 0) : 0;
+    const spent = this.workedSpent();
+    this.workedApplied = spent;
     const remaining = current.timeTracking.remaining ?? 0;
     copy.timeTracking.remaining = Math.max(remaining - spent * days, 0);
     this.cloned.set(copy);
     this.remainingEstimatedFormControl.show(copy.timeTracking.remainingText);
+  }
+
+  private workedSpent(): number {
+    return this.timeSpentFormControl.valid() ? (this.worklog.timeSpent ?? 0) : 0;
   }
 
   private workingDays(): number {
@@ -522,9 +553,13 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
 
   private computeDayTotal(): void {
     const day = this.rangeDatesSelected.startDate;
-    const userKey = this.appData.loggedUser.userKey;
+    // The server writes the alias the client sends; a tracker may also give the user's key.
+    const { userKey, alias } = this.appData.loggedUser;
     const hours = day
-      ? this.issues.reduce((sum, issue) => sum + issue.getLoggedUserHoursDay(day, userKey), 0)
+      ? this.issues.reduce(
+          (sum, issue) => sum + issue.getLoggedUserHoursDay(day, userKey, alias),
+          0,
+        )
       : 0;
     this.totalDayHours.set(this.utils.getStringFormatHours(hours));
   }
