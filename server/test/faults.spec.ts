@@ -257,11 +257,14 @@ describe('the fault switch in test mode on loopback', () => {
   });
 
   it('resets onto another day: the clock runs on from the moment given and the demo data follows it', async () => {
-    app = await testServer({ testMode: true, host: '127.0.0.1', writeDelayMs: 0 });
-    const onSaturday = await app.inject({
-      method: 'POST',
-      url: '/__test__/reset',
-      payload: { now: '2026-03-28T10:00:00+01:00' },
+    app = await testServer({
+      testMode: true,
+      host: '127.0.0.1',
+      testSecret: SECRET,
+      writeDelayMs: 0,
+    });
+    const onSaturday = await call(app, 'POST', '/__test__/reset', {
+      now: '2026-03-28T10:00:00+01:00',
     });
     expect(onSaturday.json()).toEqual({ ok: true, today: '2026-03-28' });
     const client = await signedIn(app);
@@ -274,17 +277,13 @@ describe('the fault switch in test mode on loopback', () => {
     ).json<unknown[]>();
     expect(worklogs.length).toBeGreaterThan(0);
 
-    const back = await app.inject({ method: 'POST', url: '/__test__/reset' });
+    const back = await call(app, 'POST', '/__test__/reset');
     expect(back.json()).toEqual({ ok: true, today: TODAY });
   });
 
   it('refuses a moment that is not a date and time', async () => {
-    app = await testServer({ testMode: true, host: '127.0.0.1' });
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/__test__/reset',
-      payload: { now: 'next Saturday' },
-    });
+    app = await testServer({ testMode: true, host: '127.0.0.1', testSecret: SECRET });
+    const answer = await call(app, 'POST', '/__test__/reset', { now: 'next Saturday' });
     expect(answer.statusCode).toBe(400);
   });
 });
