@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  ErrorHandler,
   Injector,
   OnDestroy,
   OnInit,
@@ -24,22 +23,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { format, startOfDay } from 'date-fns';
 
-import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus, type EventSubscription, type WorklogConfirmation } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { WORKLOG_FORM_PAGE, type IssueWorklogDetailParams, type Screen } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
-import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../app/clock';
 import { widgetTimers } from '../app/timers';
 import { Datepicker } from '../datepicker/datepicker';
+import { type ChangeOutcome, WriteConfirmation } from '../ledger/write-confirmation';
+import type { LedgerEntry, WriteFacts, WriteKind } from '../ledger/write-ledger';
 import { AppData } from '../model/app-data';
 import type { DateRange } from '../model/date-range';
 import { formatDayText } from '../model/day-text';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { JsonObject } from '../model/json-value';
-import type { MuleOperationResult } from '../model/mule-operation-result';
 import { Worklog } from '../model/worklog';
 import { WorklogDayGroup } from '../model/worklog-day-group';
 import { ErrorManager } from '../ui/error-manager';
@@ -60,8 +58,6 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
   required: 'Enter a time, for example 1h 30m',
   format: 'Not a time amount, for example 1.5 or 1h 30m',
 };
-
-type Outcome = 'modified' | 'deleted';
 
 /** Whether a request of the page is on its way or being asked for, so a second tap does nothing. */
 type RequestState = 'idle' | 'asking' | 'sending';
@@ -119,7 +115,7 @@ interface HeldValues {
 export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWorklogDetailParams> {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
-  private readonly muleObserver = inject(MuleObserver);
+  private readonly writes = inject(WriteConfirmation);
   private readonly eventBus = inject(EventBus);
   private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
@@ -128,8 +124,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
   private readonly requestFailures = inject(RequestFailures);
   private readonly alertController = inject(AlertController);
-  private readonly env = inject(ENV_VARIABLES);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(CLOCK);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -288,10 +282,16 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     moved.started = day;
     const selectedBefore = this.selectedDate;
     this.selectedDate = day;
+    const entry = this.writes.begin(ledgerFacts('move', moved, day));
     void this.loading.showLoading();
     this.worklogProvider.updateWorklog(moved).subscribe({
-      next: (answer) => this.worklogMoved(moved, answer),
+      next: (answer) => {
+        // The move is told at once, and never observed.
+        this.writes.done(entry);
+        this.worklogMoved(moved, answer);
+      },
       error: (failure: unknown) => {
+        this.writes.refused(entry, failure);
         // The picker wrote the day into the listed worklog's range; the server did not take it.
         resetRange(listed);
         this.selectedDate = selectedBefore;
@@ -359,10 +359,12 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     listed.timeSpent = row.worklog.timeSpent;
     listed.temptimeSpent = held.timeSpent ?? 0;
     listed.comment = row.worklog.comment;
+    const entry = this.writes.begin(ledgerFacts('correction', listed, listed.started));
     void this.loading.showLoading();
     this.worklogProvider.updateWorklog(listed).subscribe({
-      next: (answer) => this.worklogModified(listed, answer),
+      next: (answer) => this.worklogModified(entry, listed, answer),
       error: (failure: unknown) => {
+        this.writes.refused(entry, failure);
         // Nothing the server refused may look saved: the worklog and the day's total keep
         // what it held before, while the row keeps what was typed, to be sent again.
         putBack(listed, held);
@@ -371,7 +373,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     });
   }
 
-  private worklogModified(listed: Worklog, answer: JsonObject): void {
+  private worklogModified(entry: LedgerEntry, listed: Worklog, answer: JsonObject): void {
     this.requestState = 'idle';
     const id = String(listed.id);
     listed.temp = true;
@@ -381,18 +383,22 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     updated.started = copyOf(listed.started);
     this.eventBus.publish('worklog:update', updated);
     void this.loading.hideLoading();
-    this.awaitConfirmation(updated, 'modified');
+    this.awaitConfirmation(entry, updated, 'modified');
   }
 
   private sendDeletion(listed: Worklog): void {
+    const entry = this.writes.begin(ledgerFacts('deletion', listed, listed.started));
     void this.loading.showLoading();
     this.worklogProvider.deleteWorklog(listed).subscribe({
-      next: () => this.worklogDeleted(listed),
-      error: (failure: unknown) => this.requestFailed(failure),
+      next: () => this.worklogDeleted(entry, listed),
+      error: (failure: unknown) => {
+        this.writes.refused(entry, failure);
+        this.requestFailed(failure);
+      },
     });
   }
 
-  private worklogDeleted(listed: Worklog): void {
+  private worklogDeleted(entry: LedgerEntry, listed: Worklog): void {
     this.requestState = 'idle';
     const id = String(listed.id);
     for (const group of this.groupedWorklogs) {
@@ -414,7 +420,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     this.rows.delete(id);
     this.recomputeTotals();
     this.focusDivider(listed.started);
-    this.awaitConfirmation(listed, 'deleted');
+    this.awaitConfirmation(entry, listed, 'deleted');
     void this.loading.hideLoading();
   }
 
@@ -464,42 +470,20 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     void this.requestFailures.report(failure, { signOut: [401] });
   }
 
-  /**
-   * The server has taken the write and carries it out later. The answer may come after the
-   * page has closed; the toast is shown on whatever screen is up then.
-   */
-  private awaitConfirmation(worklog: Worklog, outcome: Outcome): void {
-    const id = worklog.id;
-    if (id === null) {
-      return;
-    }
-    this.muleObserver
-      .checkMuleOperation(this.env, id)
-      .pipe(readMuleOperation())
-      .subscribe({
-        next: (result) => this.confirmed(result, worklog, outcome),
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
-      });
-  }
-
-  private confirmed(result: MuleOperationResult, worklog: Worklog, outcome: Outcome): void {
-    if (!result.ok) {
-      return;
-    }
+  /** The server has taken the write and carries it out later, maybe after the page has closed. */
+  private awaitConfirmation(entry: LedgerEntry, worklog: Worklog, outcome: ChangeOutcome): void {
     const id = String(worklog.id);
-    this.awaitingConfirmation.delete(id);
-    for (const held of this.listedWorklogs()) {
-      if (String(held.id) === id) {
-        held.temp = false;
+    this.writes.awaitChange(entry, worklog, outcome, () => {
+      this.awaitingConfirmation.delete(id);
+      for (const held of this.listedWorklogs()) {
+        if (String(held.id) === id) {
+          held.temp = false;
+        }
       }
-    }
-    if (!this.ended) {
-      this.rebuildKeepingEdits();
-    }
-    const dayText = worklog.started ? format(worklog.started, 'dd/MM/yyyy') : '';
-    void this.utils.presentToast(
-      `Worklog for ${worklog.issueKey ?? ''} on ${dayText} has been ${outcome}`,
-    );
+      if (!this.ended) {
+        this.rebuildKeepingEdits();
+      }
+    });
   }
 
   private takeFinalId({ worklogId, idRequest }: WorklogConfirmation): void {
@@ -637,6 +621,10 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     );
     return found ?? null;
   }
+}
+
+function ledgerFacts(kind: WriteKind, worklog: Worklog, day: Date | undefined): WriteFacts {
+  return { kind, issueKey: worklog.issueKey ?? '', day, seconds: worklog.timeSpent };
 }
 
 function problemText(field: TimeAmountField): string | undefined {

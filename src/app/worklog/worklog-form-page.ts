@@ -18,22 +18,23 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addDays, format, startOfDay } from 'date-fns';
+import { addDays, startOfDay } from 'date-fns';
 
-import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import type { Screen, WorklogFormParams } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
-import { MuleObserver, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../app/clock';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
+import { type AddRequest, Outbox } from '../ledger/outbox';
+import { WriteConfirmation } from '../ledger/write-confirmation';
+import { NETWORK_STATUS } from '../app/network-status';
+import type { LedgerEntry } from '../ledger/write-ledger';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { RecordId } from '../model/json-value';
-import type { MuleOperationResult } from '../model/mule-operation-result';
 import { NoEstimationRequired } from '../model/no-estimation-required';
 import type { Phase } from '../model/phase';
 import { Worklog, type Nikoniko } from '../model/worklog';
@@ -51,6 +52,8 @@ const NO_PHASE = '-1';
 const COMMENT_ROWS = 4;
 
 export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
+export const KEPT_FOR_LATER =
+  'No connection: the worklog is kept on this device and sent when the connection returns';
 export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?';
 
 interface Mood {
@@ -107,14 +110,15 @@ const PROBLEM_TEXTS: Readonly<Record<TimeAmountProblem, string>> = {
 export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
-  private readonly muleObserver = inject(MuleObserver);
+  private readonly writes = inject(WriteConfirmation);
+  private readonly outbox = inject(Outbox);
+  private readonly network = inject(NETWORK_STATUS);
   private readonly eventBus = inject(EventBus);
   private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
   private readonly requestFailures = inject(RequestFailures);
-  private readonly env = inject(ENV_VARIABLES);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(CLOCK);
   private readonly issuePicker = inject(ISSUE_PICKER);
@@ -344,18 +348,34 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
       outgoing.comment =
         this.phases().find((phase) => phase.id === outgoing.idPhase)?.description ?? '';
     }
+    const request: AddRequest = {
+      worklog: outgoing,
+      start,
+      end,
+      period,
+      remaining: this.remainingToSend(copy),
+      // The request needs a number: an issue without an original estimate sends 0.
+      original: copy.timeTracking.estimated ?? 0,
+    };
+    if (!this.network.online()) {
+      this.keepForLater(request);
+      return;
+    }
+    const entry = this.writes.begin({
+      kind: period ? 'period' : 'add',
+      issueKey: copy.issueKey,
+      day: start,
+      endDay: period ? end : undefined,
+      seconds: outgoing.timeSpent,
+    });
     this.worklogProvider
-      .addWorklogs(
-        outgoing,
-        start,
-        end,
-        this.remainingToSend(copy),
-        // The request needs a number: an issue without an original estimate sends 0.
-        copy.timeTracking.estimated ?? 0,
-      )
+      .addWorklogs(outgoing, start, end, request.remaining, request.original)
       .subscribe({
-        next: (created) => this.worklogsAdded(created, start, period),
-        error: (failure: unknown) => this.sendFailed(failure),
+        next: (created) => this.worklogsAdded(created, start, period, entry),
+        error: (failure: unknown) =>
+          Outbox.lostConnection(failure)
+            ? this.keepForLater(request, entry)
+            : this.sendFailed(entry, failure),
       });
   }
 
@@ -368,7 +388,12 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     return copy.timeTracking.remaining ?? 0;
   }
 
-  private worklogsAdded(created: readonly Worklog[], start: Date, period: boolean): void {
+  private worklogsAdded(
+    created: readonly Worklog[],
+    start: Date,
+    period: boolean,
+    entry: LedgerEntry | undefined,
+  ): void {
     const copy = this.cloned();
     const current = this.currentIssue;
     if (!copy || !current) {
@@ -391,59 +416,30 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     if (period) {
       this.eventBus.publish('worklog:createdPeriod', created);
     }
-    for (const worklog of created) {
-      this.confirm(worklog, copy);
+    if (entry) {
+      // The toast shows on whatever screen is up when the server has carried the write out.
+      this.writes.awaitAdded(entry, created, copy.worklogs);
     }
     this.eventBus.publish('issue:updateTimeTracking', current);
     void this.loading.hideLoading();
     void this.navigation.pop();
   }
 
-  private sendFailed(failure: unknown): void {
+  /**
+   * No connection, or no answer: the outbox keeps the work and sends it later (asking the
+   * server first when it may have arrived); the month shows it pending, as not sent yet.
+   */
+  private keepForLater(request: AddRequest, sentOnce?: LedgerEntry): void {
+    const shown = this.outbox.keep(request, sentOnce);
+    this.worklogsAdded(shown, request.start, request.period, undefined);
+    void this.utils.presentToast(KEPT_FOR_LATER);
+  }
+
+  private sendFailed(entry: LedgerEntry, failure: unknown): void {
+    this.writes.refused(entry, failure);
     this.sending = false;
     void this.loading.hideLoading();
     void this.requestFailures.report(failure, { signOut: [401, 403] });
-  }
-
-  /** Waits for the server to carry out the pending write; the toast shows on whatever screen is up then. */
-  private confirm(created: Worklog, copy: IssueWorklogs): void {
-    const idRequest = created.id;
-    if (idRequest === null) {
-      return;
-    }
-    const author = this.appData.loggedUser.alias;
-    this.muleObserver
-      .checkMuleOperation(this.env, idRequest)
-      .pipe(readMuleOperation())
-      .subscribe({
-        next: (result) => {
-          // After a log-out and another user's sign-in, the confirmation is none of theirs.
-          if (this.appData.loggedUser.alias === author) {
-            this.confirmed(result, created, copy);
-          }
-        },
-        error: (failure: unknown) => this.errorHandler.handleError(failure),
-      });
-  }
-
-  private confirmed(result: MuleOperationResult, created: Worklog, copy: IssueWorklogs): void {
-    const { idRequest, worklogId } = result;
-    if (idRequest === undefined || worklogId === undefined) {
-      return;
-    }
-    for (const held of copy.worklogs) {
-      if (held.id !== idRequest) {
-        continue;
-      }
-      created.temp = false;
-      created.id = worklogId;
-      held.id = worklogId;
-      held.temp = false;
-      this.eventBus.publish('worklogTemp:WorklogTemp', { worklogId, idRequest });
-      const day = created.started ?? held.started;
-      const dayText = day ? format(day, 'dd/MM/yyyy') : '';
-      void this.utils.presentToast(`Worklog for ${created.issueKey} on ${dayText} has been added`);
-    }
   }
 
   private takeIssue(issue: IssueWorklogs): void {
