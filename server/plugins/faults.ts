@@ -15,6 +15,12 @@ export interface FaultRule {
   readonly malformed?: boolean;
   /** Destroy the connection without an answer. */
   readonly drop?: boolean;
+  /**
+   * Carry the request out (a write is stored), then destroy the connection in the middle of
+   * the answer's first line, so the client cannot know that it was stored and the browser
+   * does not send it again by itself.
+   */
+  readonly dropAnswer?: boolean;
   /** The JSON body to send with `status`. */
   readonly body?: unknown;
   /** How many matching requests the rule applies to. */
@@ -41,6 +47,7 @@ const ruleSchema = {
     delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
     malformed: { type: 'boolean' },
     drop: { type: 'boolean' },
+    dropAnswer: { type: 'boolean' },
     body: {},
     count: { type: 'integer', minimum: 1, maximum: 10_000 },
   },
@@ -61,6 +68,7 @@ const rulesAnswer = {
           delayMs: { type: 'integer' },
           malformed: { type: 'boolean' },
           drop: { type: 'boolean' },
+          dropAnswer: { type: 'boolean' },
           count: { type: 'integer' },
           remaining: { type: 'integer' },
         },
@@ -84,8 +92,15 @@ function take(rules: ArmedRule[], request: FastifyRequest): ArmedRule | undefine
   return rule;
 }
 
+/** Requests carried out whose answer is to be lost on the way. */
+const answersToDrop = new WeakSet<FastifyRequest>();
+
 async function apply(rule: ArmedRule, request: FastifyRequest, reply: FastifyReply) {
   if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.dropAnswer) {
+    answersToDrop.add(request);
+    return undefined;
+  }
   if (rule.drop) {
     reply.hijack();
     request.raw.socket?.destroy();
@@ -119,6 +134,14 @@ export const faultSwitch: FastifyPluginAsync = shared('velmora-fault-switch', as
     if (!rule) return;
     request.log.info({ route: rule.route }, 'injected fault');
     return apply(rule, request, reply);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!answersToDrop.has(request)) return payload;
+    reply.hijack();
+    const socket = request.raw.socket;
+    socket?.write('HTTP/1.1 2', () => socket.destroy());
+    return payload;
   });
 
   app.post<{ Body: FaultRule }>(

@@ -6,6 +6,7 @@ import {
   ISSUE_LIST_PAGE,
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
+  LEDGER_PAGE,
   LOGIN_PAGE,
   UPDATE_PAGE,
   WORKLOG_FORM_PAGE,
@@ -14,6 +15,7 @@ import { CalendarPage } from '../app/calendar/calendar-page';
 import { IssueListPage } from '../app/issues/issue-list-page';
 import { IssueSearchPage } from '../app/issues/issue-search-page';
 import { IssueWorklogDetailPage } from '../app/issues/issue-worklog-detail-page';
+import { LedgerPage } from '../app/ledger/ledger-page';
 import { LoginPage } from '../app/login/login-page';
 import { WorklogFormPage } from '../app/worklog/worklog-form-page';
 
@@ -27,5 +29,6 @@ export function provideTestScreens(): Provider[] {
     { provide: ISSUE_WORKLOG_DETAIL_PAGE, useValue: async () => IssueWorklogDetailPage },
     { provide: ISSUE_LIST_PAGE, useValue: async () => IssueListPage },
     { provide: ISSUE_SEARCH_PAGE, useValue: async () => IssueSearchPage },
+    { provide: LEDGER_PAGE, useValue: async () => LedgerPage },
   ];
 }

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  computed,
   inject,
   signal,
   viewChild,
@@ -19,7 +20,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { CalendarControl } from '../calendar/calendar-control';
 import { IssueScreens } from '../issues/issue-screens';
+import { Outbox } from '../ledger/outbox';
+import { WriteLedger } from '../ledger/write-ledger';
 import { LoginPage } from '../login/login-page';
+import { OverlayControllers } from '../ui/overlay-controllers';
 import { RememberedLogin } from '../login/remembered-login';
 import { AppData } from '../model/app-data';
 import { AppMetadata } from './app-metadata';
@@ -28,7 +32,8 @@ import { ENV_VARIABLES } from './env-variables';
 import { HardwareBack } from './hardware-back';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
-import { WORKLOG_FORM_PAGE } from './screens';
+import { NETWORK_STATUS } from './network-status';
+import { LEDGER_PAGE, WORKLOG_FORM_PAGE } from './screens';
 import { SessionEnd } from './session-end';
 import { SPLASH_SCREEN } from './splash-screen';
 
@@ -63,12 +68,19 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly calendarControl = inject(CalendarControl);
   private readonly issueScreens = inject(IssueScreens);
+  private readonly loadLedger = inject(LEDGER_PAGE);
+  private readonly outbox = inject(Outbox);
+  private readonly overlays = inject(OverlayControllers);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
   protected readonly mainMenu = MAIN_MENU;
   protected readonly accountMenu = ACCOUNT_MENU;
   protected readonly user = signal<MenuUser>(this.menuUser());
+  private readonly network = inject(NETWORK_STATUS);
+  protected readonly offline = computed(() => !this.network.online());
+  /** What the ledger has not seen done, for the badge of its menu entry. */
+  protected readonly notDone = inject(WriteLedger).notDone;
   /** Set once a screen other than the login screen has been shown; stays set. */
   protected readonly menusWanted = signal(false);
 
@@ -121,14 +133,48 @@ export class AppRoot implements OnInit, AfterViewInit {
     await this.openWorklogForm();
   }
 
-  /** Forgets the remembered login (production builds only) and returns to the login screen. */
+  async changes(): Promise<void> {
+    await this.closeMenu(MAIN_MENU);
+    const page = await this.loadLedger();
+    if (page) {
+      await this.navigation.push(page);
+    }
+  }
+
+  /**
+   * Forgets the remembered login (production builds only) and returns to the login screen.
+   * Unsent work would be lost: the user is asked first, and it is erased only if they go on.
+   */
   async logOut(): Promise<void> {
+    const unsent = this.outbox.unsent();
+    if (unsent > 0 && !(await this.confirmLoss(unsent))) {
+      await this.closeMenu();
+      return;
+    }
+    await this.outbox.erase();
     if (this.env.produccion) {
       // Before the fresh login screen looks for a remembered login.
       await this.rememberedLogin.erase();
     }
     await this.closeMenu();
     await this.sessionEnd.startOver();
+  }
+
+  private async confirmLoss(unsent: number): Promise<boolean> {
+    const changes = unsent === 1 ? '1 change not sent yet' : `${unsent} changes not sent yet`;
+    const alert = await (
+      await this.overlays.alerts()
+    ).create({
+      header: 'Log out?',
+      message: `${changes} will be lost.`,
+      buttons: [
+        { text: 'CANCEL', role: 'cancel' },
+        { text: 'LOG OUT', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   /**

@@ -57,3 +57,6 @@ export const ISSUE_WORKLOG_DETAIL_PAGE = new InjectionToken<ScreenLoader<IssueWo
 );
 export const ISSUE_LIST_PAGE = new InjectionToken<ScreenLoader>('IssueListPage');
 export const ISSUE_SEARCH_PAGE = new InjectionToken<ScreenLoader>('IssueSearchPage');
+
+/** "Changes": the ledger of the session's writes and the unsent ones. */
+export const LEDGER_PAGE = new InjectionToken<ScreenLoader>('LedgerPage');

@@ -143,25 +143,23 @@ export class Outbox {
   /** After a sign-in: the user's kept adds come back, and are sent; another user's stay kept. */
   async signedIn(user: string): Promise<void> {
     if (this.user !== user) {
-      this.ledger.clear();
-      this.entries.clear();
       this.kept.set([]);
     }
     this.user = user;
-    const restored = await this.read(user);
+    this.ledger.clear();
+    this.entries.clear();
     const held = new Set(this.kept().map((add) => add.id));
-    for (const add of restored) {
-      if (held.has(add.id)) {
-        continue;
-      }
-      this.kept.update((kept) => [...kept, add]);
+    const restored = (await this.read(user)).filter((add) => !held.has(add.id));
+    this.kept.update((kept) => [...kept, ...restored]);
+    for (const add of this.kept()) {
+      const worklog = Worklog.fromJSON(add.worklog);
       const entry = this.ledger.record(
         {
           kind: add.period ? 'period' : 'add',
-          issueKey: Worklog.fromJSON(add.worklog).issueKey ?? '',
+          issueKey: worklog.issueKey ?? '',
           day: parseISO(add.start),
           endDay: add.period ? parseISO(add.end) : undefined,
-          seconds: Worklog.fromJSON(add.worklog).timeSpent,
+          seconds: worklog.timeSpent,
         },
         add.id,
       );
@@ -340,7 +338,11 @@ export class Outbox {
     const pending = created.filter((worklog) => worklog.isTemporary());
     if (entry) {
       if (pending.length > 0) {
-        this.writes.awaitAdded(entry, pending, pending.map((worklog) => worklog.clone()));
+        this.writes.awaitAdded(
+          entry,
+          pending,
+          pending.map((worklog) => worklog.clone()),
+        );
       } else {
         this.writes.done(entry);
       }

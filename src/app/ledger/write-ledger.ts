@@ -56,9 +56,7 @@ export class WriteLedger {
 
   readonly entries = this.list.asReadonly();
   /** What is not done yet, for the menu's badge. */
-  readonly notDone = computed(
-    () => this.list().filter((entry) => entry.state() !== 'done').length,
-  );
+  readonly notDone = computed(() => this.list().filter((entry) => entry.state() !== 'done').length);
 
   record(facts: WriteFacts, id = `w${Date.now().toString(36)}-${++entryCount}`): LedgerEntry {
     const entry = new LedgerEntry(id, facts);
