@@ -17,8 +17,8 @@ export interface FaultRule {
   readonly drop?: boolean;
   /**
    * Carry the request out (a write is stored), then destroy the connection in the middle of
-   * the answer's first line, so the client cannot know that it was stored and the browser
-   * does not send it again by itself.
+   * the answer's body, so the client cannot know that it was stored and the browser, having
+   * received part of an answer, does not send it again by itself.
    */
   readonly dropAnswer?: boolean;
   /** The JSON body to send with `status`. */
@@ -137,10 +137,13 @@ export const faultSwitch: FastifyPluginAsync = shared('velmora-fault-switch', as
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!answersToDrop.has(request)) return payload;
-    reply.hijack();
     const socket = request.raw.socket;
-    socket?.write('HTTP/1.1 2', () => socket.destroy());
+    if (!answersToDrop.has(request) || !socket) return payload;
+    // Whole headers and a cut body: the client sees a network failure, not a status.
+    const cut =
+      'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n[';
+    await new Promise<void>((resolve) => socket.write(cut, () => resolve()));
+    socket.destroy();
     return payload;
   });
 

@@ -110,6 +110,9 @@ export class AppRoot implements OnInit, AfterViewInit {
     const active = await this.navigation.getActive();
     if (active && active.component !== LoginPage) {
       this.menusWanted.set(true);
+      // Work may be logged and reviewed without a connection: their code is fetched now.
+      void this.loadWorklogForm().catch(() => undefined);
+      void this.loadLedger().catch(() => undefined);
     }
   }
 

@@ -140,6 +140,32 @@ export class Outbox {
     return shown;
   }
 
+  /**
+   * An add the server refused, kept for "Try again" in the ledger; it shows nowhere in the
+   * month until it is stored.
+   */
+  keepRefused(request: AddRequest, entry: LedgerEntry): void {
+    const user = this.appData.loggedUser.alias;
+    this.user = user;
+    this.entries.set(entry.id, entry);
+    const add: KeptAdd = {
+      id: entry.id,
+      user,
+      worklog: jsonOf(request.worklog),
+      start: dayText(request.start),
+      end: dayText(request.end),
+      period: request.period,
+      remaining: request.remaining,
+      original: request.original,
+      shownIds: [],
+      outcomeUnknown: false,
+      knownIds: this.heldMatches(request),
+      refused: [...entry.messages()],
+    };
+    this.kept.update((kept) => [...kept, add]);
+    void this.store();
+  }
+
   /** After a sign-in: the user's kept adds come back, and are sent; another user's stay kept. */
   async signedIn(user: string): Promise<void> {
     if (this.user !== user) {

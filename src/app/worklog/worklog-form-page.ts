@@ -29,6 +29,7 @@ import { CLOCK } from '../app/clock';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
+import { HttpFailure } from '../backend/http-failure';
 import { type AddRequest, Outbox } from '../ledger/outbox';
 import { WriteConfirmation } from '../ledger/write-confirmation';
 import { NETWORK_STATUS } from '../app/network-status';
@@ -375,7 +376,7 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
         error: (failure: unknown) =>
           Outbox.lostConnection(failure)
             ? this.keepForLater(request, entry)
-            : this.sendFailed(entry, failure),
+            : this.sendFailed(request, entry, failure),
       });
   }
 
@@ -435,8 +436,12 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     void this.utils.presentToast(KEPT_FOR_LATER);
   }
 
-  private sendFailed(entry: LedgerEntry, failure: unknown): void {
+  private sendFailed(request: AddRequest, entry: LedgerEntry, failure: unknown): void {
     this.writes.refused(entry, failure);
+    if (!(failure instanceof HttpFailure && [401, 403].includes(failure.status))) {
+      // Refused: the ledger can try it again, while the form keeps it to be corrected.
+      this.outbox.keepRefused(request, entry);
+    }
     this.sending = false;
     void this.loading.hideLoading();
     void this.requestFailures.report(failure, { signOut: [401, 403] });
