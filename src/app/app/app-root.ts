@@ -165,19 +165,20 @@ export class AppRoot implements OnInit, AfterViewInit {
 
   private async confirmLoss(unsent: number): Promise<boolean> {
     const changes = unsent === 1 ? '1 change not sent yet' : `${unsent} changes not sent yet`;
-    const alert = await (
-      await this.overlays.alerts()
-    ).create({
-      header: 'Log out?',
-      message: `${changes} will be lost.`,
-      buttons: [
-        { text: 'CANCEL', role: 'cancel' },
-        { text: 'LOG OUT', role: 'confirm' },
-      ],
+    const alerts = await this.overlays.alerts();
+    return new Promise<boolean>((resolve) => {
+      void alerts
+        .create({
+          header: 'Log out?',
+          message: `${changes} will be lost.`,
+          backdropDismiss: false,
+          buttons: [
+            { text: 'CANCEL', role: 'cancel', handler: () => resolve(false) },
+            { text: 'LOG OUT', handler: () => resolve(true) },
+          ],
+        })
+        .then((alert) => alert.present());
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
   }
 
   /**
