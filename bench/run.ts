@@ -4,6 +4,7 @@ import { measureLighthouse } from './lighthouse';
 import { measureLoginStartup } from './login-startup';
 import { measureMonthRender } from './month-render';
 import { measureMonthSwipe } from './month-swipe';
+import { measureOutboxChaos } from './outbox-chaos';
 import { measureSignIn } from './sign-in';
 import { measureSignInPhases } from './sign-in-phases';
 
@@ -17,6 +18,7 @@ const benchmarks: [string, () => string[] | Promise<string[]>][] = [
   ['lighthouse', measureLighthouse],
   ['month-swipe', measureMonthSwipe],
   ['heap', measureHeap],
+  ['outbox-chaos', measureOutboxChaos],
 ];
 
 async function main(): Promise<void> {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { FIXED_DAY } from '../bench/fixed-day';
 import { alert, answerAlert, openMenuEntry } from './fault-helpers';
+import { readmePicture } from './readme-pictures';
 import {
   test as base,
   expect,
@@ -200,6 +201,8 @@ test.describe('work kept while offline', () => {
       /not sent yet$/,
     );
     expect(adds()).toBe(0);
+    await expect(toast(page, 'No connection')).toHaveCount(0);
+    await readmePicture(page, 'offline');
 
     await context.setOffline(false);
     await expect(banner(page)).toHaveCount(0);
@@ -290,6 +293,8 @@ test.describe('the ledger', () => {
     await expect(row.locator('.ledger-messages')).toHaveText(
       'The time worked cannot be more than 24h',
     );
+    await expect(toast(page, 'The time worked')).toHaveCount(0);
+    await readmePicture(page, 'ledger');
     await row.getByRole('button', { name: 'Try again' }).click();
     await expect(row.locator('.ledger-state')).toHaveText(/Done/);
     await expect(toast(page, ADDED)).toBeVisible();
