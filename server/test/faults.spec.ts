@@ -150,7 +150,8 @@ describe('the fault switch in test mode on loopback', () => {
         .json<{ comment: string }[]>()
         .filter((worklog) => worklog.comment === 'lost answer');
 
-    await expect(send()).rejects.toThrow();
+    // The headers come whole; the body is cut, so reading the answer fails.
+    await expect(send().then((answer) => answer.text())).rejects.toThrow();
     expect(await held()).toHaveLength(1);
     expect((await send()).status).toBe(200);
     expect(await held()).toHaveLength(2);
