@@ -146,18 +146,19 @@ async function typeLog(page: Page, comment: string): Promise<void> {
   const form = page.locator('page-worklog-form');
   const login = page.locator('app-login-page');
   if (await login.isVisible()) await signIn(page);
-  await page.getByRole('button', { name: 'Log work on the selected day' }).click();
+  // A toast of an earlier log may lie over the buttons: the tap goes to the button itself.
+  await page.getByRole('button', { name: 'Log work on the selected day' }).dispatchEvent('click');
   await form.waitFor();
   const worked = form.getByRole('textbox', { name: 'Worked:' });
   await worked.fill('3m');
   await worked.blur();
   await form.locator('#worklog-description').fill(comment);
-  await form.locator('ion-button.worklog-action').click();
+  await form.locator('ion-button.worklog-action').dispatchEvent('click');
   const remainingZero = page.locator('ion-alert').filter({ hasText: 'Remaining Estimate is 0' });
   await Promise.race([
     form.waitFor({ state: 'detached', timeout: 30_000 }),
     remainingZero.waitFor({ timeout: 30_000 }).then(async () => {
-      await remainingZero.getByRole('button', { name: 'Ok' }).click();
+      await remainingZero.getByRole('button', { name: 'Ok' }).dispatchEvent('click');
       await form.waitFor({ state: 'detached', timeout: 30_000 });
     }),
   ]);
@@ -198,6 +199,7 @@ export async function measureOutboxChaos(): Promise<string[]> {
       const comment = `chaos ${index}`;
       await typeLog(page, comment);
       typed.push(comment);
+      if (index % 50 === 0) process.stderr.write(`outbox-chaos: ${index} logs typed\n`);
       if (restart) {
         await stopped;
         await server.start();

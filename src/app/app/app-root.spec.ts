@@ -197,8 +197,8 @@ describe('AppRoot', () => {
         { icon: 'today', text: 'Current Month' },
         { icon: 'storage', text: 'My Open Issues' },
         { icon: 'search', text: 'Search for Issues' },
-        { icon: 'edit', text: 'Log Work' },
         { icon: 'sync', text: 'Changes' },
+        { icon: 'edit', text: 'Log Work' },
       ]);
       expect(main.querySelector('nav')?.getAttribute('aria-label')).toBe('Main menu');
       expect(

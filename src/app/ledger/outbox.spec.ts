@@ -190,6 +190,23 @@ describe('Outbox', () => {
     },
   );
 
+  it.each([502, 503, 504])(
+    'tries an add answered %i (the server going down) again later instead of marking it refused',
+    async (status) => {
+      addAnswers = [new HttpFailure(status, 'Service Unavailable', 'url')];
+      outbox.keep(typed('restarting'));
+      const [entry] = TestBed.inject(WriteLedger).entries();
+      await settle();
+      expect(entry.state()).not.toBe('refused');
+
+      timers.advance(1000);
+      await settle();
+      expect(sent).toEqual(['restarting', 'restarting']);
+      expect(outbox.unsent()).toBe(0);
+      expect(entry.state()).toBe('waiting');
+    },
+  );
+
   it('marks a refused add with the server messages and goes on with the next', async () => {
     addAnswers = [new HttpFailure(780, '', 'url', '{"timeSpent":"Too much"}')];
     online.set(false);

@@ -44,6 +44,7 @@ interface KeptAdd {
 }
 
 const STORE_KEY_PREFIX = 'velmora.unsent.';
+const UNAVAILABLE = [502, 503, 504];
 const FIRST_PAUSE_MS = 1000;
 const LONGEST_PAUSE_MS = 30_000;
 
@@ -322,7 +323,8 @@ export class Outbox {
 
   private async failed(add: KeptAdd, entry: LedgerEntry | undefined, failure: unknown) {
     const status = failure instanceof HttpFailure ? failure.status : 0;
-    if (Outbox.lostConnection(failure)) {
+    // A server going down or a gateway without it has not taken the add: tried again later.
+    if (Outbox.lostConnection(failure) || UNAVAILABLE.includes(status)) {
       entry?.move('unsent', ['No connection: sent again when there is one']);
       await this.store();
       return 'no connection';
