@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MALFORMED_BODY } from '../plugins/faults';
-import { MOBILE, TODAY, additionForm, signedIn, testServer } from './helpers';
+import { MOBILE, TODAY, additionForm, formBody, signedIn, testServer } from './helpers';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -212,6 +212,46 @@ describe('the fault switch in test mode on loopback', () => {
     expect((await fetch(url)).status).toBe(200);
   });
 
+  it('stores a write, then drops the connection in the middle of its answer', async () => {
+    app = await testMode();
+    const client = await signedIn(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    await arm(app, { route: `${MOBILE}/addWorklogs`, dropAnswer: true, count: 1 });
+    const send = () =>
+      fetch(`http://127.0.0.1:${port}${MOBILE}/addWorklogs`, {
+        method: 'POST',
+        headers: {
+          cookie: client.cookie ?? '',
+          'x-csrf-token': client.token ?? '',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: formBody(
+          additionForm(
+            {
+              issueKey: 'VEL-2',
+              started: TODAY,
+              timeSpent: 3600,
+              author: 'demo',
+              idPhase: 2,
+              comment: 'lost answer',
+            },
+            TODAY,
+          ),
+        ),
+      });
+    const held = async () =>
+      (await client.get(`${MOBILE}/worklog/demo?startDate=${TODAY}&endDate=${TODAY}`))
+        .json<{ comment: string }[]>()
+        .filter((worklog) => worklog.comment === 'lost answer');
+
+    // The headers come whole; the body is cut, so reading the answer fails.
+    await expect(send().then((answer) => answer.text())).rejects.toThrow();
+    expect(await held()).toHaveLength(1);
+    expect((await send()).status).toBe(200);
+    expect(await held()).toHaveLength(2);
+  });
+
   it('lists and clears the armed rules', async () => {
     app = await testMode();
     await arm(app, { route: '/a', status: 500, count: 3 });
@@ -257,11 +297,14 @@ describe('the fault switch in test mode on loopback', () => {
   });
 
   it('resets onto another day: the clock runs on from the moment given and the demo data follows it', async () => {
-    app = await testServer({ testMode: true, host: '127.0.0.1', writeDelayMs: 0 });
-    const onSaturday = await app.inject({
-      method: 'POST',
-      url: '/__test__/reset',
-      payload: { now: '2026-03-28T10:00:00+01:00' },
+    app = await testServer({
+      testMode: true,
+      host: '127.0.0.1',
+      testSecret: SECRET,
+      writeDelayMs: 0,
+    });
+    const onSaturday = await call(app, 'POST', '/__test__/reset', {
+      now: '2026-03-28T10:00:00+01:00',
     });
     expect(onSaturday.json()).toEqual({ ok: true, today: '2026-03-28' });
     const client = await signedIn(app);
@@ -274,17 +317,13 @@ describe('the fault switch in test mode on loopback', () => {
     ).json<unknown[]>();
     expect(worklogs.length).toBeGreaterThan(0);
 
-    const back = await app.inject({ method: 'POST', url: '/__test__/reset' });
+    const back = await call(app, 'POST', '/__test__/reset');
     expect(back.json()).toEqual({ ok: true, today: TODAY });
   });
 
   it('refuses a moment that is not a date and time', async () => {
-    app = await testServer({ testMode: true, host: '127.0.0.1' });
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/__test__/reset',
-      payload: { now: 'next Saturday' },
-    });
+    app = await testServer({ testMode: true, host: '127.0.0.1', testSecret: SECRET });
+    const answer = await call(app, 'POST', '/__test__/reset', { now: 'next Saturday' });
     expect(answer.statusCode).toBe(400);
   });
 });
