@@ -150,7 +150,7 @@ async function typeLog(page: Page, comment: string): Promise<void> {
   await page.getByRole('button', { name: 'Log work on the selected day' }).dispatchEvent('click');
   await form.waitFor();
   const worked = form.getByRole('textbox', { name: 'Worked:' });
-  await worked.fill('3m');
+  await worked.fill('1m');
   await worked.blur();
   await form.locator('#worklog-description').fill(comment);
   await form.locator('ion-button.worklog-action').dispatchEvent('click');
@@ -177,6 +177,23 @@ export async function measureOutboxChaos(): Promise<string[]> {
   await page.addInitScript(fixedDayScript());
   const events = { offline: 0, refused: 0, lostAnswers: 0, restarts: 0 };
   const typed: string[] = [];
+  // What became of each add request, by description, to say why a log was lost.
+  const fates = new Map<string, string[]>();
+  const fate = (body: string | null, what: string) => {
+    const comment = /chaos \d+/.exec(decodeURIComponent((body ?? '').replace(/\+/g, ' ')))?.[0];
+    if (comment) fates.set(comment, [...(fates.get(comment) ?? []), what]);
+  };
+  page.on('response', (response) => {
+    if (response.url().includes(ADD))
+      fate(response.request().postData(), String(response.status()));
+  });
+  page.on('requestfailed', (request) => {
+    if (request.url().includes(ADD))
+      fate(request.postData(), request.failure()?.errorText ?? 'failed');
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') process.stderr.write(`outbox-chaos: page: ${message.text()}\n`);
+  });
   try {
     await page.goto(server.url);
     await signIn(page);
@@ -224,7 +241,12 @@ export async function measureOutboxChaos(): Promise<string[]> {
       0,
     );
     const lost = typed.length - stored;
+    const lostOnes = typed.filter((comment) => !counts.get(comment));
     return [
+      ...lostOnes.map(
+        (comment) =>
+          `lost "${comment}": its requests ${(fates.get(comment) ?? ['none']).join(', ')}`,
+      ),
       `typed ${typed.length}, stored ${stored}, duplicated ${duplicated}, lost ${lost}`,
       `with ${events.offline} offline spells, ${events.lostAnswers} answers lost after the write, ` +
         `${events.refused} connections refused, ${events.restarts} server restarts`,
