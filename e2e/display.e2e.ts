@@ -14,7 +14,6 @@ import {
 // The display settings people use every day: a dark theme, large text, small screens and
 // 200 % zoom, the keyboard.
 
-
 async function openDayList(page: Page): Promise<Locator> {
   await signIn(page);
   const day = lastLoggedDay();
