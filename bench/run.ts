@@ -4,6 +4,7 @@ import { measureLighthouse, measureLighthouseFlows } from './lighthouse';
 import { measureLoginStartup } from './login-startup';
 import { measureMonthRender } from './month-render';
 import { measureMonthSwipe } from './month-swipe';
+import { measureOutboxChaos } from './outbox-chaos';
 import { measureSignIn } from './sign-in';
 import { measureSignInFlood } from './sign-in-flood';
 import { measureSignInPhases } from './sign-in-phases';
@@ -20,6 +21,7 @@ const benchmarks: [string, () => string[] | Promise<string[]>][] = [
   ['month-swipe', measureMonthSwipe],
   ['heap', measureHeap],
   ['sign-in-flood', measureSignInFlood],
+  ['outbox-chaos', measureOutboxChaos],
 ];
 
 async function main(): Promise<void> {

@@ -14,15 +14,6 @@ import {
 // The display settings people use every day: a dark theme, large text, small screens and
 // 200 % zoom, the keyboard.
 
-/** Noon of the day the test runs: the clock stands still through the test. */
-async function pinClock(page: Page): Promise<void> {
-  await page.clock.setFixedTime(new Date(new Date().setHours(12, 0, 0, 0)));
-}
-
-test.beforeEach(async ({ page }) => {
-  await pinClock(page);
-});
-
 async function openDayList(page: Page): Promise<Locator> {
   await signIn(page);
   const day = lastLoggedDay();

@@ -29,7 +29,6 @@ for (const display of DISPLAYS) {
     test.use({ colorScheme: display.colorScheme });
 
     test.beforeEach(async ({ page }) => {
-      await page.clock.setFixedTime(new Date(new Date().setHours(12, 0, 0, 0)));
       if (display.rootFont) {
         await page.addInitScript((size) => {
           document.addEventListener('DOMContentLoaded', () => {

@@ -50,7 +50,8 @@ type Shown =
   | { readonly kind: 'alert'; readonly message: string }
   | { readonly kind: 'messages' }
   | { readonly kind: 'alert and messages'; readonly message: string }
-  | { readonly kind: 'done' };
+  | { readonly kind: 'done' }
+  | { readonly kind: 'kept' };
 
 const ALERT_TEXTS: Partial<Record<Fault, string>> = {
   network: '0 - Unknown Error',
@@ -66,6 +67,11 @@ function byTheRule(fault: Fault): Shown {
   if (fault === 401 || fault === 403) return { kind: 'login' };
   if (fault === 780) return { kind: 'messages' };
   return { kind: 'alert', message: ALERT_TEXTS[fault] ?? '' };
+}
+
+/** An add that did not get through is kept on the device and sent by itself. */
+function byTheAddRule(fault: Fault): Shown {
+  return fault === 'network' ? { kind: 'kept' } : byTheRule(fault);
 }
 
 /** The detail page sends only a 401 to sign-in. */
@@ -92,6 +98,8 @@ function shownText(shown: Shown, kept: string): string {
       return `"Error!" says ${shown.message} beside the server's messages, ${kept}, and a second attempt works`;
     case 'done':
       return 'the busy overlay stays until the write is done';
+    case 'kept':
+      return 'the form closes, the work is kept on the device and sent again by itself';
   }
 }
 
@@ -113,6 +121,9 @@ async function expectShown(page: Page, shown: Shown): Promise<boolean> {
       await expectAlert(page, 'Error!', shown.message);
       break;
     case 'done':
+      return false;
+    case 'kept':
+      await expect(toast(page, 'No connection: the worklog is kept')).toBeVisible();
       return false;
   }
   await expectNoOverlay(page);
@@ -181,7 +192,7 @@ const FAULTY_WRITES: readonly FaultyWrite[] = [
     when: 'sending a worklog',
     kept: 'the form keeps Worked and Description',
     path: ADD,
-    rule: byTheRule,
+    rule: byTheAddRule,
     arrange: async (page) => {
       await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(2));
       await signIn(page);
@@ -338,7 +349,7 @@ for (const write of FAULTY_WRITES) {
 
         await expectBusyWhileSlow(page, fault);
         if (!(await expectShown(page, shown))) {
-          if (fault === 'slow') {
+          if (fault === 'slow' || shown.kind === 'kept') {
             await attempt.expectDone(AFTER_SLOW);
             await expectNoOverlay(page);
           }

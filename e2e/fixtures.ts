@@ -34,6 +34,8 @@ export interface FaultRule {
   delayMs?: number;
   malformed?: boolean;
   drop?: boolean;
+  /** Carries the request out, then drops the connection in the middle of the answer. */
+  dropAnswer?: boolean;
   count: number;
 }
 
@@ -360,6 +362,35 @@ export async function useTestSecureStorage(
       entries: () => Object.fromEntries(store),
     };
   }, entries);
+}
+
+/**
+ * Like `useTestSecureStorage`, but what the page stores is kept by the test and is there
+ * again after a reload, as a device's store is after a restart.
+ */
+export async function useLastingTestSecureStorage(page: Page): Promise<Map<string, string>> {
+  const store = new Map<string, string>();
+  await page.exposeBinding(
+    'velmoraLastingStore',
+    (_source, action: 'get' | 'set' | 'remove', key: string, value?: string) => {
+      if (action === 'set' && value !== undefined) store.set(key, value);
+      if (action === 'remove') store.delete(key);
+      return store.get(key) ?? null;
+    },
+  );
+  await page.addInitScript(() => {
+    const call = (globalThis as unknown as Record<string, unknown>)['velmoraLastingStore'] as (
+      action: string,
+      key: string,
+      value?: string,
+    ) => Promise<string | null>;
+    (globalThis as Record<string, unknown>)['velmoraTestSecureStorage'] = {
+      get: (key: string) => call('get', key),
+      set: async (key: string, value: string) => void (await call('set', key, value)),
+      remove: async (key: string) => void (await call('remove', key)),
+    };
+  });
+  return store;
 }
 
 /** Signs in through the login screen and waits for the calendar screen. */

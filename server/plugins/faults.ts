@@ -16,6 +16,12 @@ export interface FaultRule {
   readonly malformed?: boolean;
   /** Destroy the connection without an answer. */
   readonly drop?: boolean;
+  /**
+   * Carry the request out (a write is stored), then destroy the connection in the middle of
+   * the answer's body, so the client cannot know that it was stored and the browser, having
+   * received part of an answer, does not send it again by itself.
+   */
+  readonly dropAnswer?: boolean;
   /** The JSON body to send with `status`. */
   readonly body?: unknown;
   /** How many matching requests the rule applies to. */
@@ -44,6 +50,7 @@ const ruleSchema = {
     delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
     malformed: { type: 'boolean' },
     drop: { type: 'boolean' },
+    dropAnswer: { type: 'boolean' },
     body: {},
     count: { type: 'integer', minimum: 1, maximum: 10_000 },
   },
@@ -64,6 +71,7 @@ const rulesAnswer = {
           delayMs: { type: 'integer' },
           malformed: { type: 'boolean' },
           drop: { type: 'boolean' },
+          dropAnswer: { type: 'boolean' },
           count: { type: 'integer' },
           remaining: { type: 'integer' },
         },
@@ -87,8 +95,15 @@ function take(rules: ArmedRule[], request: FastifyRequest): ArmedRule | undefine
   return rule;
 }
 
+/** Requests carried out whose answer is to be lost on the way. */
+const answersToDrop = new WeakSet<FastifyRequest>();
+
 async function apply(rule: ArmedRule, request: FastifyRequest, reply: FastifyReply) {
   if (rule.delayMs) await sleep(rule.delayMs);
+  if (rule.dropAnswer) {
+    answersToDrop.add(request);
+    return undefined;
+  }
   if (rule.drop) {
     reply.hijack();
     request.raw.socket?.destroy();
@@ -169,6 +184,17 @@ export const faultSwitch = shared<{ secret: string }>(
       if (!rule) return;
       request.log.info({ route: rule.route }, 'injected fault');
       return apply(rule, request, reply);
+    });
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      const socket = request.raw.socket;
+      if (!answersToDrop.has(request) || !socket) return payload;
+      // Whole headers and a cut body: the client sees a network failure, not a status.
+      const cut =
+        'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n[';
+      await new Promise<void>((resolve) => socket.write(cut, () => resolve()));
+      socket.destroy();
+      return payload;
     });
 
     app.post<{ Body: FaultRule }>(

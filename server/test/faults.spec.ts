@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MALFORMED_BODY } from '../plugins/faults';
-import { MOBILE, TODAY, additionForm, signedIn, testServer } from './helpers';
+import { MOBILE, TODAY, additionForm, formBody, signedIn, testServer } from './helpers';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -210,6 +210,46 @@ describe('the fault switch in test mode on loopback', () => {
     const url = `http://127.0.0.1:${port}/VelmoraMobile/rest/authentication/csrf`;
     await expect(fetch(url)).rejects.toThrow();
     expect((await fetch(url)).status).toBe(200);
+  });
+
+  it('stores a write, then drops the connection in the middle of its answer', async () => {
+    app = await testMode();
+    const client = await signedIn(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    await arm(app, { route: `${MOBILE}/addWorklogs`, dropAnswer: true, count: 1 });
+    const send = () =>
+      fetch(`http://127.0.0.1:${port}${MOBILE}/addWorklogs`, {
+        method: 'POST',
+        headers: {
+          cookie: client.cookie ?? '',
+          'x-csrf-token': client.token ?? '',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        body: formBody(
+          additionForm(
+            {
+              issueKey: 'VEL-2',
+              started: TODAY,
+              timeSpent: 3600,
+              author: 'demo',
+              idPhase: 2,
+              comment: 'lost answer',
+            },
+            TODAY,
+          ),
+        ),
+      });
+    const held = async () =>
+      (await client.get(`${MOBILE}/worklog/demo?startDate=${TODAY}&endDate=${TODAY}`))
+        .json<{ comment: string }[]>()
+        .filter((worklog) => worklog.comment === 'lost answer');
+
+    // The headers come whole; the body is cut, so reading the answer fails.
+    await expect(send().then((answer) => answer.text())).rejects.toThrow();
+    expect(await held()).toHaveLength(1);
+    expect((await send()).status).toBe(200);
+    expect(await held()).toHaveLength(2);
   });
 
   it('lists and clears the armed rules', async () => {

@@ -7,6 +7,7 @@ import {
   ISSUE_LIST_PAGE,
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
+  LEDGER_PAGE,
   LOGIN_PAGE,
   REMINDER_SETTINGS_PAGE,
   SUMMARY_PAGE,
@@ -17,6 +18,7 @@ import { CalendarPage } from '../app/calendar/calendar-page';
 import { IssueListPage } from '../app/issues/issue-list-page';
 import { IssueSearchPage } from '../app/issues/issue-search-page';
 import { IssueWorklogDetailPage } from '../app/issues/issue-worklog-detail-page';
+import { LedgerPage } from '../app/ledger/ledger-page';
 import { LoginPage } from '../app/login/login-page';
 import { SummaryPage } from '../app/summary/summary-page';
 import { ReminderSettingsPage } from '../app/timer/reminder-settings-page';
@@ -36,5 +38,6 @@ export function provideTestScreens(): Provider[] {
     { provide: SUMMARY_PAGE, useValue: async () => SummaryPage },
     { provide: COPY_DAY_PAGE, useValue: async () => CopyDayPage },
     { provide: REMINDER_SETTINGS_PAGE, useValue: async () => ReminderSettingsPage },
+    { provide: LEDGER_PAGE, useValue: async () => LedgerPage },
   ];
 }

@@ -18,7 +18,9 @@ import { AppData } from '../model/app-data';
 import { User } from '../model/user';
 import { flushPromises } from '../../testing/deferred';
 import { createDeviceFakes, type DeviceFakes } from '../../testing/device-fakes';
-import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
+import { createIonicFakes, tapAlertButton, type IonicFakes } from '../../testing/ionic-fakes';
+import { Outbox } from '../ledger/outbox';
+import { Worklog } from '../model/worklog';
 import { provideTestScreens } from '../../testing/screens';
 
 interface Shell {
@@ -197,6 +199,7 @@ describe('AppRoot', () => {
         { icon: 'insights', text: 'Summary' },
         { icon: 'storage', text: 'My Open Issues' },
         { icon: 'search', text: 'Search for Issues' },
+        { icon: 'sync', text: 'Changes' },
         { icon: 'edit', text: 'Log Work' },
         { icon: 'notifications', text: 'Reminder' },
       ]);
@@ -395,6 +398,46 @@ describe('AppRoot', () => {
       expect(main.querySelector('img')?.getAttribute('src')).not.toContain('ana_');
       expect(appData.loggedUser).toEqual(new User());
       expect(session.csrfToken).toBeUndefined();
+    });
+
+    it('with unsent work asks first: CANCEL keeps it, LOG OUT erases it before the login screen', async () => {
+      const { root, device, ionic, setRoot } = await startShell({ produccion: false });
+      TestBed.inject(AppData).loggedUser = new User({ alias: 'ana', nombre: 'Ana' });
+      // Offline, so that the outbox keeps the work rather than sending it.
+      window.dispatchEvent(new Event('offline'));
+      onTestFinished(() => void window.dispatchEvent(new Event('online')));
+      const outbox = TestBed.inject(Outbox);
+      const typed = new Worklog({ issueKey: 'VEL-1', timeSpent: 3600, comment: 'offline' });
+      const day = new Date(2019, 2, 7);
+      for (const comment of ['one', 'two']) {
+        typed.comment = comment;
+        outbox.keep({
+          worklog: typed,
+          start: day,
+          end: day,
+          period: false,
+          remaining: 0,
+          original: 0,
+        });
+      }
+      await flushPromises();
+      expect(device.secureStorage.entries.has('velmora.unsent.ana')).toBe(true);
+
+      const cancelled = root.logOut();
+      await flushPromises();
+      expect(ionic.alerts.last?.options.message).toBe('2 changes not sent yet will be lost.');
+      tapAlertButton(ionic.alerts.last!, 'CANCEL');
+      await cancelled;
+      expect(setRoot).not.toHaveBeenCalled();
+      expect(outbox.unsent()).toBe(2);
+
+      const confirmed = root.logOut();
+      await flushPromises();
+      tapAlertButton(ionic.alerts.last!, 'LOG OUT');
+      await confirmed;
+      expect(outbox.unsent()).toBe(0);
+      expect(device.secureStorage.entries.has('velmora.unsent.ana')).toBe(false);
+      expect(setRoot).toHaveBeenCalledWith(LoginPage);
     });
 
     it('still shows the login screen when the protected store cannot be reached', async () => {

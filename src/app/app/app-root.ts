@@ -3,8 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
-  inject,
   computed,
+  inject,
   signal,
   viewChild,
 } from '@angular/core';
@@ -21,7 +21,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { CalendarControl } from '../calendar/calendar-control';
 import { IssueScreens } from '../issues/issue-screens';
 import { AuthService } from '../login/auth-service';
+import { Outbox } from '../ledger/outbox';
+import { WriteLedger } from '../ledger/write-ledger';
 import { LoginPage } from '../login/login-page';
+import { OverlayControllers } from '../ui/overlay-controllers';
 import { RememberedLogin } from '../login/remembered-login';
 import { AlertFocus } from '../ui/alert-focus';
 import { AppData } from '../model/app-data';
@@ -34,7 +37,8 @@ import { HardwareBack } from './hardware-back';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
 import { ScreenPreparation } from './screen-preparation';
-import { WORKLOG_FORM_PAGE } from './screens';
+import { NETWORK_STATUS } from './network-status';
+import { LEDGER_PAGE, WORKLOG_FORM_PAGE } from './screens';
 import { SessionEnd } from './session-end';
 import { SPLASH_SCREEN } from './splash-screen';
 
@@ -73,6 +77,9 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly issueScreens = inject(IssueScreens);
   private readonly alertFocus = inject(AlertFocus);
   private readonly timerMenu = inject(TimerMenu);
+  private readonly loadLedger = inject(LEDGER_PAGE);
+  private readonly outbox = inject(Outbox);
+  private readonly overlays = inject(OverlayControllers);
   private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = LoginPage;
@@ -86,6 +93,10 @@ export class AppRoot implements OnInit, AfterViewInit {
    * sign-in waits (then the menus are built in those waits too); stays set.
    */
   protected readonly menusWanted = computed(() => this.menusShown() || this.preparation.used());
+  private readonly network = inject(NETWORK_STATUS);
+  protected readonly offline = computed(() => !this.network.online());
+  /** What the ledger has not seen done, for the badge of its menu entry. */
+  protected readonly notDone = inject(WriteLedger).notDone;
 
   ngOnInit(): void {
     this.timerMenu.started();
@@ -114,6 +125,9 @@ export class AppRoot implements OnInit, AfterViewInit {
       // Past the login screen the user is known: the menu shows them, never the placeholder.
       this.refreshUser();
       this.menusShown.set(true);
+      // Work may be logged and reviewed without a connection: their code is fetched now.
+      void this.loadWorklogForm().catch(() => undefined);
+      void this.loadLedger().catch(() => undefined);
     }
   }
 
@@ -148,11 +162,26 @@ export class AppRoot implements OnInit, AfterViewInit {
     await this.timerMenu.openReminderSettings();
   }
 
+  async changes(): Promise<void> {
+    await this.closeMenu(MAIN_MENU);
+    const page = await this.loadLedger();
+    if (page) {
+      await this.navigation.push(page);
+    }
+  }
+
   /**
    * Erases the user's timer and reminders, forgets the remembered login (production builds
-   * only), ends the session as far as the app can and returns to the login screen.
+   * only), ends the session as far as the app can and returns to the login screen. Unsent
+   * work would be lost: the user is asked first, and it is erased only if they go on.
    */
   async logOut(): Promise<void> {
+    const unsent = this.outbox.unsent();
+    if (unsent > 0 && !(await this.confirmLoss(unsent))) {
+      await this.closeMenu();
+      return;
+    }
+    await this.outbox.erase();
     await this.timerMenu.signedOut();
     if (this.env.produccion) {
       // Before the fresh login screen looks for a remembered login.
@@ -163,6 +192,24 @@ export class AppRoot implements OnInit, AfterViewInit {
     this.refreshUser();
     await this.closeMenu();
     await this.sessionEnd.startOver();
+  }
+
+  private async confirmLoss(unsent: number): Promise<boolean> {
+    const changes = unsent === 1 ? '1 change not sent yet' : `${unsent} changes not sent yet`;
+    const alerts = await this.overlays.alerts();
+    return new Promise<boolean>((resolve) => {
+      void alerts
+        .create({
+          header: 'Log out?',
+          message: `${changes} will be lost.`,
+          backdropDismiss: false,
+          buttons: [
+            { text: 'CANCEL', role: 'cancel', handler: () => resolve(false) },
+            { text: 'LOG OUT', handler: () => resolve(true) },
+          ],
+        })
+        .then((alert) => alert.present());
+    });
   }
 
   /**

@@ -11,6 +11,12 @@ export interface WorklogConfirmation {
   readonly idRequest: RecordId;
 }
 
+/** A worklog kept on the device has reached the server, which answered `worklog` for it. */
+export interface WorklogSent {
+  readonly shownId: RecordId;
+  readonly worklog: Worklog;
+}
+
 /** Every application event: the topic name and the payload its handlers receive. */
 export interface EventTopics {
   'worklog:created': Worklog;
@@ -22,6 +28,7 @@ export interface EventTopics {
   'worklogTemp:WorklogTemp': WorklogConfirmation;
   /** A pending write whose outcome the observer could not tell: its day's months load afresh. */
   'worklog:unconfirmed': Worklog;
+  'worklog:sent': WorklogSent;
 }
 
 export type EventTopic = keyof EventTopics;

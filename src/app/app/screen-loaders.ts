@@ -7,6 +7,7 @@ import {
   ISSUE_LIST_PAGE,
   ISSUE_SEARCH_PAGE,
   ISSUE_WORKLOG_DETAIL_PAGE,
+  LEDGER_PAGE,
   LOGIN_PAGE,
   REMINDER_SETTINGS_PAGE,
   SUMMARY_PAGE,
@@ -38,6 +39,10 @@ export function provideScreens(): Provider[] {
     {
       provide: ISSUE_LIST_PAGE,
       useValue: async () => (await import('../issues/issue-list-page')).IssueListPage,
+    },
+    {
+      provide: LEDGER_PAGE,
+      useValue: async () => (await import('../ledger/ledger-page')).LedgerPage,
     },
     {
       provide: ISSUE_SEARCH_PAGE,

@@ -74,3 +74,6 @@ export const ISSUE_SEARCH_PAGE = new InjectionToken<ScreenLoader>('IssueSearchPa
 export const SUMMARY_PAGE = new InjectionToken<ScreenLoader<SummaryParams>>('SummaryPage');
 export const REMINDER_SETTINGS_PAGE = new InjectionToken<ScreenLoader>('ReminderSettingsPage');
 export const COPY_DAY_PAGE = new InjectionToken<ScreenLoader<CopyDayParams>>('CopyDayPage');
+
+/** "Changes": the ledger of the session's writes and the unsent ones. */
+export const LEDGER_PAGE = new InjectionToken<ScreenLoader>('LedgerPage');

@@ -144,6 +144,11 @@ export class CalendarPage
       ),
       // A confirmed worklog is no longer pending: its row stops being greyed, also in a month
       // loaded while it was pending.
+      // Work kept on the device has reached the server: still pending, no longer unsent.
+      this.eventBus.subscribe('worklog:sent', ({ shownId, worklog }) => {
+        this.appData.takeSentWorklog(shownId, worklog);
+        this.rebuildShownRows();
+      }),
       this.eventBus.subscribe('worklogTemp:WorklogTemp', ({ idRequest, worklogId }) => {
         this.appData.confirmWorklog(idRequest, worklogId);
         this.rebuildShownRows();

@@ -14,7 +14,7 @@ import { IssueStatus } from '../model/issue-status';
 import { IssueType } from '../model/issue-type';
 import { IssueWorklogs } from '../model/issue-worklogs';
 import { TimeTracking } from '../model/time-tracking';
-import { isTemporaryFlag } from '../model/worklog';
+import { isTemporaryFlag, isUnsentId } from '../model/worklog';
 import { TimerStartButton } from '../timer/timer-start-button';
 import { COPY_DAY_PAGE, ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
 import { widgetTimers } from '../app/timers';
@@ -46,8 +46,9 @@ export class DayWorklogList {
   protected readonly rows = computed(() =>
     this.groupedIssues().map((issue) => {
       const pending = this.hasTemporalLogworks(issue);
-      const waiting = pending ? ', waiting for confirmation' : '';
-      return { issue, pending, label: `${issue.issueKey} ${issue.summary}${waiting}` };
+      const unsent = (issue.worklogs ?? []).some((worklog) => isUnsentId(worklog?.id));
+      const waiting = unsent ? ', not sent yet' : pending ? ', waiting for confirmation' : '';
+      return { issue, pending, unsent, label: `${issue.issueKey} ${issue.summary}${waiting}` };
     }),
   );
 

@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  ErrorHandler,
   Injector,
   OnDestroy,
   OnInit,
@@ -23,21 +22,20 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { format, startOfDay } from 'date-fns';
 
-import { ENV_VARIABLES } from '../app/env-variables';
 import { EventBus, type EventSubscription, type WorklogConfirmation } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import { WORKLOG_FORM_PAGE, type IssueWorklogDetailParams, type Screen } from '../app/screens';
 import { RequestFailures } from '../app/request-failures';
-import { MuleObserver, isNetworkFailure, readMuleOperation } from '../backend/mule-observer';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../app/clock';
 import { widgetTimers } from '../app/timers';
 import { Datepicker } from '../datepicker/datepicker';
+import { type ChangeOutcome, WriteConfirmation } from '../ledger/write-confirmation';
+import type { LedgerEntry, WriteFacts, WriteKind } from '../ledger/write-ledger';
 import { AppData } from '../model/app-data';
 import type { DateRange } from '../model/date-range';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { JsonObject } from '../model/json-value';
-import type { MuleOperationResult } from '../model/mule-operation-result';
 import { Worklog } from '../model/worklog';
 import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
@@ -52,8 +50,6 @@ export { HIGHLIGHT_MS } from './issue-worklog-detail-state';
 const LOGWORK_NOT_POSSIBLE = 'Logwork is not possible in New, Deleted and Closed states';
 /** Where the first row of the open group sits when the page is shown again. */
 const ACTIVE_ROW_TOP_PX = 90;
-
-type Outcome = 'modified' | 'deleted';
 
 /** Whether a request of the page is on its way or being asked for, so a second tap does nothing. */
 type RequestState = 'idle' | 'asking' | 'sending';
@@ -94,7 +90,7 @@ interface HeldValues {
 export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWorklogDetailParams> {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
-  private readonly muleObserver = inject(MuleObserver);
+  private readonly writes = inject(WriteConfirmation);
   private readonly eventBus = inject(EventBus);
   private readonly utils = inject(Utils);
   private readonly loading = inject(LoadingService);
@@ -102,8 +98,6 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
   private readonly loadWorklogForm = inject(WORKLOG_FORM_PAGE);
   private readonly requestFailures = inject(RequestFailures);
   private readonly alertController = inject(AlertController);
-  private readonly env = inject(ENV_VARIABLES);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(CLOCK);
   private readonly injector = inject(Injector);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -242,10 +236,16 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     moved.started = day;
     const selectedBefore = this.selectedDate;
     this.selectedDate = day;
+    const entry = this.writes.begin(ledgerFacts('move', moved, day));
     void this.loading.showLoading();
     this.worklogProvider.updateWorklog(moved).subscribe({
-      next: (answer) => this.worklogMoved(moved, answer),
+      next: (answer) => {
+        // The move is told at once, and never observed.
+        this.writes.done(entry);
+        this.worklogMoved(moved, answer);
+      },
       error: (failure: unknown) => {
+        this.writes.refused(entry, failure);
         // The picker wrote the day into the listed worklog's range; the server did not take it.
         resetRange(listed);
         this.selectedDate = selectedBefore;
@@ -313,10 +313,12 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     listed.timeSpent = row.worklog.timeSpent;
     listed.temptimeSpent = held.timeSpent ?? 0;
     listed.comment = row.worklog.comment;
+    const entry = this.writes.begin(ledgerFacts('correction', listed, listed.started));
     void this.loading.showLoading();
     this.worklogProvider.updateWorklog(listed).subscribe({
-      next: (answer) => this.worklogModified(listed, answer),
+      next: (answer) => this.worklogModified(entry, listed, answer),
       error: (failure: unknown) => {
+        this.writes.refused(entry, failure);
         // Nothing the server refused may look saved: the worklog and the day's total keep
         // what it held before, while the row keeps what was typed, to be sent again.
         putBack(listed, held);
@@ -325,7 +327,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     });
   }
 
-  private worklogModified(listed: Worklog, answer: JsonObject): void {
+  private worklogModified(entry: LedgerEntry, listed: Worklog, answer: JsonObject): void {
     this.requestState = 'idle';
     const id = String(listed.id);
     listed.temp = true;
@@ -335,18 +337,22 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     updated.started = copyOf(listed.started);
     this.eventBus.publish('worklog:update', updated);
     void this.loading.hideLoading();
-    this.awaitConfirmation(updated, 'modified');
+    this.awaitConfirmation(entry, updated, 'modified');
   }
 
   private sendDeletion(listed: Worklog): void {
+    const entry = this.writes.begin(ledgerFacts('deletion', listed, listed.started));
     void this.loading.showLoading();
     this.worklogProvider.deleteWorklog(listed).subscribe({
-      next: () => this.worklogDeleted(listed),
-      error: (failure: unknown) => this.requestFailed(failure),
+      next: () => this.worklogDeleted(entry, listed),
+      error: (failure: unknown) => {
+        this.writes.refused(entry, failure);
+        this.requestFailed(failure);
+      },
     });
   }
 
-  private worklogDeleted(listed: Worklog): void {
+  private worklogDeleted(entry: LedgerEntry, listed: Worklog): void {
     this.requestState = 'idle';
     const id = String(listed.id);
     this.state.remove(id);
@@ -359,7 +365,7 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
       list.splice(index, 1);
     }
     this.focusDivider(listed.started);
-    this.awaitConfirmation(listed, 'deleted');
+    this.awaitConfirmation(entry, listed, 'deleted');
     void this.loading.hideLoading();
   }
 
@@ -411,47 +417,20 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     void this.requestFailures.report(failure, { signOut: [401] });
   }
 
-  /**
-   * The server has taken the write and carries it out later. The answer may come after the
-   * page has closed; the toast is shown on whatever screen is up then.
-   */
-  private awaitConfirmation(worklog: Worklog, outcome: Outcome): void {
-    const id = worklog.id;
-    if (id === null) {
-      return;
-    }
-    this.muleObserver
-      .checkMuleOperation(this.env, id)
-      .pipe(readMuleOperation())
-      .subscribe({
-        next: (result) => this.confirmed(result, worklog, outcome),
-        error: (failure: unknown) => {
-          this.errorHandler.handleError(failure);
-          if (isNetworkFailure(failure)) {
-            this.eventBus.publish('worklog:unconfirmed', worklog);
-          }
-        },
-      });
-  }
-
-  private confirmed(result: MuleOperationResult, worklog: Worklog, outcome: Outcome): void {
-    if (!result.ok) {
-      return;
-    }
+  /** The server has taken the write and carries it out later, maybe after the page has closed. */
+  private awaitConfirmation(entry: LedgerEntry, worklog: Worklog, outcome: ChangeOutcome): void {
     const id = String(worklog.id);
-    this.state.awaitingConfirmation.delete(id);
-    for (const held of this.state.listedWorklogs()) {
-      if (String(held.id) === id) {
-        held.temp = false;
+    this.writes.awaitChange(entry, worklog, outcome, () => {
+      this.state.awaitingConfirmation.delete(id);
+      for (const held of this.state.listedWorklogs()) {
+        if (String(held.id) === id) {
+          held.temp = false;
+        }
       }
-    }
-    if (!this.ended) {
-      this.state.remake(id);
-    }
-    const dayText = worklog.started ? format(worklog.started, 'dd/MM/yyyy') : '';
-    void this.utils.presentToast(
-      `Worklog for ${worklog.issueKey ?? ''} on ${dayText} has been ${outcome}`,
-    );
+      if (!this.ended) {
+        this.state.remake(id);
+      }
+    });
   }
 
   private takeFinalId({ worklogId, idRequest }: WorklogConfirmation): void {
@@ -478,6 +457,10 @@ export class IssueWorklogDetailPage implements OnInit, OnDestroy, Screen<IssueWo
     );
     return found ?? null;
   }
+}
+
+function ledgerFacts(kind: WriteKind, worklog: Worklog, day: Date | undefined): WriteFacts {
+  return { kind, issueKey: worklog.issueKey ?? '', day, seconds: worklog.timeSpent };
 }
 
 function copyOf(day: Date | undefined): Date | undefined {

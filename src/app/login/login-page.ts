@@ -17,6 +17,7 @@ import { DEVICE_PLATFORM } from '../app/device-platform';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { Navigation } from '../app/navigation';
 import { ScreenPreparation } from '../app/screen-preparation';
+import { Outbox } from '../ledger/outbox';
 import { CALENDAR_PAGE, UPDATE_PAGE, type LoginParams, type Screen } from '../app/screens';
 import { SessionEnd } from '../app/session-end';
 import { ConfigProvider } from '../backend/config-provider';
@@ -67,6 +68,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private readonly navigation = inject(Navigation);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCalendarPage = inject(CALENDAR_PAGE);
+  private readonly outbox = inject(Outbox);
   private readonly loadUpdatePage = inject(UPDATE_PAGE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly preparation = inject(ScreenPreparation);
@@ -240,6 +242,8 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       const calendarPage = await this.loadCalendarPage();
       if (calendarPage) {
         await this.navigation.setRoot(calendarPage);
+        // The user's work kept on the device since the last session goes now.
+        void this.outbox.signedIn(this.appData.loggedUser.alias);
       }
     } catch (failure) {
       this.dataLoadFailed(failure);

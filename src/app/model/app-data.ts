@@ -183,6 +183,21 @@ export class AppData {
    * month loaded while the write was pending holds its own record of it, which no screen's
    * confirmation reaches.
    */
+  /** Every worklog of the months held. */
+  heldWorklogs(): Worklog[] {
+    return [...this.monthCache.values()].flatMap((periodData) => periodData.getListWorklogs());
+  }
+
+  /** A worklog kept on the device has reached the server: it takes the server's id and state. */
+  takeSentWorklog(shownId: RecordId, sent: Worklog): void {
+    for (const worklog of this.heldWorklogs()) {
+      if (String(worklog.id) === String(shownId)) {
+        worklog.id = sent.id;
+        worklog.temp = sent.temp;
+      }
+    }
+  }
+
   confirmWorklog(idRequest: RecordId, worklogId: RecordId): void {
     for (const periodData of this.monthCache.values()) {
       for (const worklog of periodData.getListWorklogs()) {

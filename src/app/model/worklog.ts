@@ -52,6 +52,13 @@ const DEFAULTS: WorklogFields = {
 };
 
 /** True when the flag marks a write the server has not confirmed yet. */
+/** The id a worklog kept on the device has until the server takes it. */
+export const UNSENT_ID_PREFIX = 'unsent-';
+
+export function isUnsentId(id: unknown): boolean {
+  return String(id).startsWith(UNSENT_ID_PREFIX);
+}
+
 export function isTemporaryFlag(temp: unknown): boolean {
   return temp === true || temp === 'true';
 }

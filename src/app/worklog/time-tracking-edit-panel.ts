@@ -11,6 +11,7 @@ import {
 
 import { RequestFailures } from '../app/request-failures';
 import { IssuesProvider } from '../backend/issues-provider';
+import { WriteConfirmation } from '../ledger/write-confirmation';
 import { Issue } from '../model/issue';
 import { IssueStatus } from '../model/issue-status';
 import { IssueType } from '../model/issue-type';
@@ -49,6 +50,7 @@ function canStore(timeTracking: TimeTracking): boolean {
 })
 export class TimeTrackingEditPanel {
   private readonly issuesProvider = inject(IssuesProvider);
+  private readonly writes = inject(WriteConfirmation);
   private readonly loading = inject(LoadingService);
   private readonly requestFailures = inject(RequestFailures);
 
@@ -95,9 +97,20 @@ export class TimeTrackingEditPanel {
     this.storing = true;
     const issue = this.copy();
     const remaining = issue.timeTracking.remaining ?? 0;
+    const entry = this.writes.begin({
+      kind: 'remaining',
+      issueKey: issue.issueKey,
+      day: undefined,
+      seconds: remaining,
+    });
     void this.loading.showLoading();
     this.issuesProvider.changeRemining(issue.id, remaining).subscribe({
       next: (accepted) => {
+        if (accepted) {
+          this.writes.done(entry);
+        } else {
+          entry.move('refused', ['The server did not take the estimate']);
+        }
         this.storing = false;
         if (accepted) {
           this.onRemainingChanged.emit(remaining);
@@ -105,6 +118,7 @@ export class TimeTrackingEditPanel {
         void this.loading.hideLoading();
       },
       error: (failure: unknown) => {
+        this.writes.refused(entry, failure);
         this.storing = false;
         void this.loading.hideLoading();
         // The alert says which status came; a 780's messages follow it.

@@ -1,4 +1,4 @@
-import { ErrorHandler } from '@angular/core';
+import { ErrorHandler, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonic } from '../app/provide-ionic';
 import { NEVER, Subject } from 'rxjs';
@@ -34,10 +34,13 @@ import {
 import { ISSUE_PICKER } from './issue-picker';
 import {
   NOTHING_STORED,
+  KEPT_FOR_LATER,
   PHASE_REQUIRED,
   REMAINING_ZERO,
   WorklogFormPage,
 } from './worklog-form-page';
+import { Outbox } from '../ledger/outbox';
+import { NETWORK_STATUS } from '../app/network-status';
 import { provideTestScreens } from '../../testing/screens';
 
 const HOUR = 3600;
@@ -116,8 +119,10 @@ describe('WorklogFormPage', () => {
   let setRoot: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
   let pick: ReturnType<typeof vi.fn>;
+  let online: ReturnType<typeof signal<boolean>>;
 
   beforeEach(() => {
+    online = signal(true);
     ionic = createIonicFakes();
     adds = [];
     addAnswer = new Subject<Worklog[]>();
@@ -138,6 +143,7 @@ describe('WorklogFormPage', () => {
         { provide: ErrorHandler, useValue: { handleError } },
         { provide: Navigation, useValue: { pop, setRoot } },
         { provide: ISSUE_PICKER, useValue: { pick } },
+        { provide: NETWORK_STATUS, useValue: { online } },
         {
           provide: WorklogProvider,
           useValue: {
@@ -746,13 +752,54 @@ describe('WorklogFormPage', () => {
     });
 
     it('shows "Error!" with status and status text for any other failure', async () => {
-      await failWith(new HttpFailure(0, 'Unknown Error', 'url'));
+      await failWith(new HttpFailure(500, 'Injected Fault', 'url'));
 
       expect(ionic.alerts.last?.options).toMatchObject({
         header: 'Error!',
-        message: '0 - Unknown Error',
+        message: '500 - Injected Fault',
       });
       expect(pop).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('without a connection', () => {
+    function shownPending() {
+      return events
+        .filter(({ topic }) => topic === 'worklog:created')
+        .map(({ payload }) => payload as Worklog);
+    }
+
+    it('keeps work sent offline on the device, shows it pending and not sent, and closes', async () => {
+      online.set(false);
+      await open();
+      await typeWorked('1h 30m');
+      await page.saveWorklog();
+      await flushPromises();
+
+      expect(adds).toHaveLength(0);
+      const [shown] = shownPending();
+      expect(String(shown.id)).toMatch(/^unsent-/);
+      expect(shown.isTemporary()).toBe(true);
+      expect(shown.timeSpent).toBe(5400);
+      expect(shown.started).toEqual(new Date(2019, 2, 7));
+      expect(TestBed.inject(Outbox).unsent()).toBe(1);
+      expect(ionic.toasts.last?.options.message).toBe(KEPT_FOR_LATER);
+      expect(pop).toHaveBeenCalled();
+      expect(ionic.loadings.showing).toHaveLength(0);
+    });
+
+    it('keeps a send whose answer never came instead of showing "Error! 0"', async () => {
+      await open();
+      await typeWorked('1h 30m');
+      await page.saveWorklog();
+      addAnswer.error(new HttpFailure(0, 'Unknown Error', 'url'));
+      await flushPromises();
+
+      expect(ionic.alerts.last).toBeUndefined();
+      expect(adds).toHaveLength(1);
+      expect(TestBed.inject(Outbox).unsent()).toBe(1);
+      expect(shownPending()).toHaveLength(1);
+      expect(pop).toHaveBeenCalled();
     });
   });
 

@@ -29,6 +29,11 @@ import { CLOCK } from '../app/clock';
 import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
+import { HttpFailure } from '../backend/http-failure';
+import { type AddRequest, Outbox } from '../ledger/outbox';
+import { WriteConfirmation } from '../ledger/write-confirmation';
+import { NETWORK_STATUS } from '../app/network-status';
+import type { LedgerEntry } from '../ledger/write-ledger';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { RecordId } from '../model/json-value';
 import { NoEstimationRequired } from '../model/no-estimation-required';
@@ -54,6 +59,8 @@ export const WORKED_FOCUS_REPEAT_MS = 500;
 const COMMENT_ROWS = 4;
 
 export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
+export const KEPT_FOR_LATER =
+  'No connection: the worklog is kept on this device and sent when the connection returns';
 export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?';
 export const NOTHING_STORED =
   'The server answered without the worklog, so nothing was logged. Please send it again.';
@@ -112,6 +119,9 @@ const MOODS: readonly Mood[] = [
 export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private readonly appData = inject(AppData);
   private readonly worklogProvider = inject(WorklogProvider);
+  private readonly writes = inject(WriteConfirmation);
+  private readonly outbox = inject(Outbox);
+  private readonly network = inject(NETWORK_STATUS);
   private readonly eventBus = inject(EventBus);
   private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
@@ -402,25 +412,41 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
       outgoing.comment =
         this.phases().find((phase) => phase.id === outgoing.idPhase)?.description ?? '';
     }
+    const request: AddRequest = {
+      worklog: outgoing,
+      start,
+      end,
+      period,
+      remaining: this.remainingToSend(copy),
+      // The request needs a number: an issue without an original estimate sends 0.
+      original: copy.timeTracking.estimated ?? 0,
+    };
+    if (!this.network.online()) {
+      this.keepForLater(request);
+      return;
+    }
+    const entry = this.writes.begin({
+      kind: period ? 'period' : 'add',
+      issueKey: copy.issueKey,
+      day: start,
+      endDay: period ? end : undefined,
+      seconds: outgoing.timeSpent,
+    });
     this.worklogProvider
-      .addWorklogs(
-        outgoing,
-        start,
-        end,
-        this.remainingToSend(copy),
-        // The request needs a number: an issue without an original estimate sends 0.
-        copy.timeTracking.estimated ?? 0,
-      )
+      .addWorklogs(outgoing, start, end, request.remaining, request.original)
       .subscribe({
         next: (created) => {
           const stored = created.every(isStored) ? created : created.filter(isStored);
           if (stored.length > 0) {
-            this.worklogsAdded(stored, start, period);
+            this.worklogsAdded(stored, start, period, entry);
           } else {
-            this.nothingStored();
+            this.nothingStored(entry);
           }
         },
-        error: (failure: unknown) => this.sendFailed(failure),
+        error: (failure: unknown) =>
+          Outbox.lostConnection(failure)
+            ? this.keepForLater(request, entry)
+            : this.sendFailed(request, entry, failure),
       });
   }
 
@@ -433,25 +459,47 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     return copy.timeTracking.remaining ?? 0;
   }
 
-  private worklogsAdded(created: readonly Worklog[], start: Date, period: boolean): void {
+  private worklogsAdded(
+    created: readonly Worklog[],
+    start: Date,
+    period: boolean,
+    entry: LedgerEntry | undefined,
+    unsent = false,
+  ): void {
     const copy = this.cloned();
     const current = this.currentIssue;
     if (!copy || !current) {
       return;
     }
-    this.addedWorklogs.take(created, start, period, copy, current);
+    this.addedWorklogs.take(created, start, period, copy, current, { entry, unsent });
     void this.loading.hideLoading();
     void this.navigation.pop();
   }
 
   /** A success answer that holds no worklog (a broken server or proxy): the form and its input stay. */
-  private nothingStored(): void {
+  private nothingStored(entry: LedgerEntry): void {
+    entry.move('refused', [NOTHING_STORED]);
     this.sending = false;
     void this.loading.hideLoading();
     void this.utils.showAlert('Error!', NOTHING_STORED);
   }
 
-  private sendFailed(failure: unknown): void {
+  /**
+   * No connection, or no answer: the outbox keeps the work and sends it later (asking the
+   * server first when it may have arrived); the month shows it pending, as not sent yet.
+   */
+  private keepForLater(request: AddRequest, sentOnce?: LedgerEntry): void {
+    const shown = this.outbox.keep(request, sentOnce);
+    this.worklogsAdded(shown, request.start, request.period, undefined, true);
+    void this.utils.presentToast(KEPT_FOR_LATER);
+  }
+
+  private sendFailed(request: AddRequest, entry: LedgerEntry, failure: unknown): void {
+    this.writes.refused(entry, failure);
+    if (!(failure instanceof HttpFailure && [401, 403].includes(failure.status))) {
+      // Refused: the ledger can try it again, while the form keeps it to be corrected.
+      this.outbox.keepRefused(request, entry);
+    }
     this.sending = false;
     void this.loading.hideLoading();
     void this.requestFailures.report(failure, { signOut: [401, 403] });
