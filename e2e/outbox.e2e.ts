@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,7 +20,9 @@ import {
   ADD_WORKLOGS,
   countAdds,
   form,
+  arrangeMonthIssues,
   openFormFromCalendar,
+  withDefaultPhaseAndRemaining,
   sendButton,
   toast,
   worked,
@@ -36,6 +39,8 @@ interface StoppableServer extends StandInServer {
  */
 async function stoppableServer(): Promise<{ server: StoppableServer; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-outbox-'));
+  // The fault switch takes requests that carry the secret of its start, JSON bodies only.
+  const secret = randomBytes(32).toString('base64url');
   let child: ChildProcess | undefined;
   let port = 0;
   const start = async () => {
@@ -52,6 +57,7 @@ async function stoppableServer(): Promise<{ server: StoppableServer; close(): Pr
           VELMORA_WRITE_DELAY_MS: '300',
           VELMORA_APP_DIR: 'dist/velmora-e2e/browser',
           BENCH_FIXED_TIME: String(FIXED_DAY.getTime()),
+          VELMORA_TEST_SECRET: secret,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -88,10 +94,14 @@ async function stoppableServer(): Promise<{ server: StoppableServer; close(): Pr
   await start();
   const url = `http://127.0.0.1:${port}`;
   const call = async (method: string, path: string, body?: unknown) => {
+    const sent = method === 'POST' ? (body ?? {}) : undefined;
     const response = await fetch(url + path, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: {
+        'x-test-secret': secret,
+        ...(sent === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
     });
     if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
   };
@@ -114,6 +124,8 @@ async function stoppableServer(): Promise<{ server: StoppableServer; close(): Pr
 }
 
 const test = base.extend<{ stoppable: StoppableServer }, { workerServer: StoppableServer }>({
+  // The server keeps its own fixed day (BENCH_FIXED_TIME) and this file pins the browser's.
+  serverToday: [format(FIXED_DAY, 'yyyy-MM-dd'), { scope: 'worker' }],
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -147,6 +159,8 @@ function unsentRow(page: Page) {
 /** Logs `hours` with a description of its own on the calendar's selected day (the fixed day). */
 /** Signs in and waits until the screens used offline have been fetched. */
 async function signInForOffline(page: Page): Promise<void> {
+  // The server keeps what earlier tests logged: the form is given an issue with room left.
+  await arrangeMonthIssues(page, withDefaultPhaseAndRemaining(8));
   await signIn(page);
   await page.waitForLoadState('networkidle');
 }
