@@ -77,10 +77,12 @@ export async function openFormFromCalendar(page: Page): Promise<Locator> {
   if (wanted && (await issueKey(page)) !== wanted) {
     await form(page).locator('.issue-row').click();
     const picker = page.locator('issue-list-popover');
-    // The row's corner: at large text its middle holds the type and status marks, which take
+    // A subtask's row is named after its parent too ("Choose VEL-1/VEL-3 …"). The tap goes to
+    // the row's corner: at large text its middle holds the type and status marks, which take
     // their own taps.
     await picker
-      .locator(`button.select-issue[aria-label^="Choose ${wanted} "]`)
+      .locator('button.select-issue')
+      .and(picker.getByRole('button', { name: new RegExp(`^Choose (\\S+/)?${wanted} `) }))
       .first()
       .click({ position: { x: 8, y: 8 } });
     await expect(picker).toHaveCount(0);
