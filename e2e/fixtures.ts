@@ -100,6 +100,32 @@ class SecretList implements Secrets {
   }
 }
 
+/**
+ * The stand-in server's fault switch at `url`, as the browser tests drive it: every request
+ * carries the secret of the server's start and every body is JSON.
+ */
+export function testSwitch(url: string, secret: string): StandInServer {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const sent = method === 'POST' ? (body ?? {}) : undefined;
+    const response = await fetch(url + path, {
+      method,
+      headers: {
+        'x-test-secret': secret,
+        ...(sent === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  };
+  return {
+    url,
+    fault: (rule) => call('POST', '/__test__/faults', rule),
+    clearFaults: () => call('DELETE', '/__test__/faults'),
+    settings: (values) => call('POST', '/__test__/settings', values),
+    reset: (now) => call('POST', '/__test__/reset', now === undefined ? undefined : { now }),
+  };
+}
+
 export const test = base.extend<
   {
     /** The moment the test runs at, in the browser and on the server; `test.use` changes it. */
@@ -125,25 +151,7 @@ export const test = base.extend<
         VELMORA_TEST_SECRET: secret,
         ...(serverToday ? { VELMORA_TODAY: serverToday } : {}),
       });
-      const call = async (method: string, path: string, body?: unknown) => {
-        const sent = method === 'POST' ? (body ?? {}) : undefined;
-        const response = await fetch(url + path, {
-          method,
-          headers: {
-            'x-test-secret': secret,
-            ...(sent === undefined ? {} : { 'content-type': 'application/json' }),
-          },
-          body: sent === undefined ? undefined : JSON.stringify(sent),
-        });
-        if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-      };
-      await use({
-        url,
-        fault: (rule) => call('POST', '/__test__/faults', rule),
-        clearFaults: () => call('DELETE', '/__test__/faults'),
-        settings: (values) => call('POST', '/__test__/settings', values),
-        reset: (now) => call('POST', '/__test__/reset', now === undefined ? undefined : { now }),
-      });
+      await use(testSwitch(url, secret));
       child.kill('SIGTERM');
     },
     { scope: 'worker' },

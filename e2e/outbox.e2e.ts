@@ -11,6 +11,7 @@ import { alert, answerAlert, openMenuEntry } from './fault-helpers';
 import { readmePicture } from './readme-pictures';
 import {
   test as base,
+  testSwitch,
   expect,
   signIn,
   useLastingTestSecureStorage,
@@ -93,24 +94,11 @@ async function stoppableServer(): Promise<{ server: StoppableServer; close(): Pr
   };
   await start();
   const url = `http://127.0.0.1:${port}`;
-  const call = async (method: string, path: string, body?: unknown) => {
-    const sent = method === 'POST' ? (body ?? {}) : undefined;
-    const response = await fetch(url + path, {
-      method,
-      headers: {
-        'x-test-secret': secret,
-        ...(sent === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: sent === undefined ? undefined : JSON.stringify(sent),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  };
+  const faultSwitch = testSwitch(url, secret);
   const server: StoppableServer = {
-    url,
-    fault: (rule) => call('POST', '/__test__/faults', rule),
-    clearFaults: () => call('DELETE', '/__test__/faults'),
-    settings: (values) => call('POST', '/__test__/settings', values),
-    reset: () => call('POST', '/__test__/reset'),
+    ...faultSwitch,
+    // This file's server keeps its own day: a reset asks for none.
+    reset: () => faultSwitch.reset(),
     stop,
     start,
   };
