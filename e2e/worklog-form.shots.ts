@@ -1,7 +1,8 @@
 // Pictures of the worklog form for the README: `npm run screenshots`.
-import { addDays, startOfISOWeek } from 'date-fns';
+import { addDays } from 'date-fns';
 
 import { signIn, test } from './fixtures';
+import { thisMonday } from './pinned-day';
 import { readmePicture } from './readme-pictures';
 import {
   arrangeMonthIssues,
@@ -25,7 +26,7 @@ test.describe('screenshots', () => {
     await settle(page);
     await readmePicture(page, 'worklog-day');
 
-    const friday = addDays(startOfISOWeek(new Date()), 4);
+    const friday = addDays(thisMonday, 4);
     await choosePeriod(page, friday, addDays(friday, 3));
     await settle(page);
     await readmePicture(page, 'worklog-period');
