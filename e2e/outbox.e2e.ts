@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { format } from 'date-fns';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -144,7 +144,6 @@ function unsentRow(page: Page) {
   return page.locator('page-calendar app-worklog li').filter({ hasText: 'Not sent yet' });
 }
 
-/** Logs `hours` with a description of its own on the calendar's selected day (the fixed day). */
 /** Signs in and waits until the screens used offline have been fetched. */
 async function signInForOffline(page: Page): Promise<void> {
   // The server keeps what earlier tests logged: the form is given an issue with room left.
@@ -153,12 +152,32 @@ async function signInForOffline(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+/** Logs `hours` with a description of its own on the calendar's selected day (the fixed day). */
 async function logWork(page: Page, hours: string, comment: string): Promise<void> {
   await openFormFromCalendar(page);
   await worked(page).fill(hours);
   await worked(page).blur();
   await form(page).locator('#worklog-description').fill(comment);
   await sendButton(page).click();
+}
+
+/**
+ * Logs one worklog offline in a store that outlives a reload, and waits until it is kept there;
+ * returns that store.
+ */
+async function keepOneOffline(
+  page: Page,
+  context: BrowserContext,
+  hours: string,
+  comment: string,
+): Promise<Map<string, string>> {
+  const store = await useLastingTestSecureStorage(page);
+  await signInForOffline(page);
+  await context.setOffline(true);
+  await logWork(page, hours, comment);
+  await expect(unsentRow(page)).toHaveCount(1);
+  await expect.poll(() => [...store.keys()]).toContain('velmora.unsent.demo');
+  return store;
 }
 
 async function openChanges(page: Page) {
@@ -234,12 +253,7 @@ test.describe('work kept while offline', () => {
     page,
     context,
   }) => {
-    const store = await useLastingTestSecureStorage(page);
-    await signInForOffline(page);
-    await context.setOffline(true);
-    await logWork(page, '1h 30m', 'after restart');
-    await expect(unsentRow(page)).toHaveCount(1);
-    await expect.poll(() => [...store.keys()]).toContain('velmora.unsent.demo');
+    const store = await keepOneOffline(page, context, '1h 30m', 'after restart');
 
     // The app is closed while offline, and opened again once the connection is back.
     await page.route(ADD_WORKLOGS, (route) => route.abort('internetdisconnected'));
@@ -309,11 +323,7 @@ test.describe('log-out', () => {
     page,
     context,
   }) => {
-    const store = await useLastingTestSecureStorage(page);
-    await signInForOffline(page);
-    await context.setOffline(true);
-    await logWork(page, '1h', 'to be lost');
-    await expect(unsentRow(page)).toHaveCount(1);
+    const store = await keepOneOffline(page, context, '1h', 'to be lost');
 
     await page.getByRole('button', { name: 'Account menu' }).click();
     await page.locator('ion-menu').getByText('Log Out').click();
