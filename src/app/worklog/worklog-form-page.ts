@@ -12,19 +12,16 @@ import {
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addDays } from 'date-fns';
 
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import type { Screen, WorklogFormParams } from '../app/screens';
 import { CLOCK } from '../app/clock';
-import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import { IssueChoice, needsRemainingEstimate, phasesFor } from '../model/issue-choice';
@@ -42,6 +39,7 @@ import { TimeAmountInput } from './time-amount-input';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
 import { countWorkingDays } from './working-day-count';
 import { valorTimeFromString } from '../model/time-format';
+import { PeriodDayRows, switchPeriod } from './period-day-rows';
 import { PeriodPreviewList } from './period-preview-list';
 import { WorklogSending, outgoingWorklog } from './worklog-sending';
 
@@ -79,17 +77,16 @@ const MOODS: readonly Mood[] = [
   // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
   selector: 'page-worklog-form',
   imports: [
-    Datepicker,
     ElasticTextarea,
     FormsModule,
     IonButton,
     IonButtons,
-    IonCheckbox,
     IonContent,
     IonHeader,
     IonSelect,
     IonSelectOption,
     IonToolbar,
+    PeriodDayRows,
     PeriodPreviewList,
     TimeAmountInput,
     TimeTrackingEditPanel,
@@ -141,7 +138,7 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   /** The Worked time (seconds) that the remaining estimate shown was worked out for. */
   private workedApplied = 0;
 
-  private readonly datepicker = viewChild(Datepicker);
+  private readonly dayRows = viewChild(PeriodDayRows);
   private readonly editPanel = viewChild(TimeTrackingEditPanel);
   private readonly workedInput = viewChild<TimeAmountInput>('workedInput');
   private readonly timers = widgetTimers();
@@ -292,9 +289,8 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
 
   setPeriod(period: boolean): void {
     this.isPeriod.set(period);
-    const range = this.rangeDatesSelected;
-    range.endDate = period && range.startDate ? addDays(range.startDate, 1) : undefined;
-    this.datepicker()?.refresh();
+    switchPeriod(this.rangeDatesSelected, period);
+    this.dayRows()?.refresh();
     this.showRangeInPreview();
     this.recomputeRemaining();
   }
@@ -326,10 +322,6 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
 
   protected chooseMood(mood: Nikoniko): void {
     this.nikonikoState.set(mood);
-  }
-
-  protected openDatepicker(): void {
-    void this.datepicker()?.open();
   }
 
   protected editRemaining(): void {
