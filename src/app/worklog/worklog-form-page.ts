@@ -37,11 +37,12 @@ import { widgetTimers } from '../app/timers';
 import { TimeAmountField } from './time-amount-field';
 import { TimeAmountInput } from './time-amount-input';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
-import { countWorkingDays } from './working-day-count';
+import { remainingAfterLogging } from './working-day-count';
 import { valorTimeFromString } from '../model/time-format';
+import { MoodChoice } from './mood-choice';
 import { PeriodDayRows, switchPeriod } from './period-day-rows';
 import { PeriodPreviewList } from './period-preview-list';
-import { WorklogSending, outgoingWorklog } from './worklog-sending';
+import { WorklogSending } from './worklog-sending';
 
 const NO_PHASE = '-1';
 export const WORKED_FOCUS_REPEAT_MS = 500;
@@ -49,24 +50,6 @@ const COMMENT_ROWS = 4;
 
 export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
 export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?';
-
-interface Mood {
-  readonly value: Nikoniko;
-  readonly icon: string;
-  readonly name: string;
-  readonly className: string;
-}
-
-const MOODS: readonly Mood[] = [
-  { value: 'happy', icon: 'sentiment_satisfied', name: 'Happy', className: 'mood-happy' },
-  {
-    value: 'indifferent',
-    icon: 'sentiment_neutral',
-    name: 'Indifferent',
-    className: 'mood-indifferent',
-  },
-  { value: 'sad', icon: 'sentiment_dissatisfied', name: 'Sad', className: 'mood-sad' },
-];
 
 /**
  * Logs work on one issue for a day or for a period of working days. It works on a copy of
@@ -86,6 +69,7 @@ const MOODS: readonly Mood[] = [
     IonSelect,
     IonSelectOption,
     IonToolbar,
+    MoodChoice,
     PeriodDayRows,
     PeriodPreviewList,
     TimeAmountInput,
@@ -143,9 +127,6 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private readonly workedInput = viewChild<TimeAmountInput>('workedInput');
   private readonly timers = widgetTimers();
 
-  protected readonly moods = computed(() =>
-    MOODS.map((mood) => ({ ...mood, chosen: mood.value === this.nikonikoState() })),
-  );
   protected readonly calendarConfig = this.appData.calendarConfig;
   protected readonly commentRows = signal<number | null>(COMMENT_ROWS);
   protected readonly hasIssue = computed(() => this.cloned() !== undefined);
@@ -320,10 +301,6 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     this.worklog.comment = text ?? '';
   }
 
-  protected chooseMood(mood: Nikoniko): void {
-    this.nikonikoState.set(mood);
-  }
-
   protected editRemaining(): void {
     this.editPanel()?.editRemaining();
   }
@@ -370,23 +347,19 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private send(): void {
     const copy = this.cloned();
     const current = this.currentIssue;
-    const start = this.rangeDatesSelected.startDate;
-    if (this.sending || !copy || !current || !start) {
+    if (this.sending || !copy || !current) {
       return;
     }
     // Held from the tap until the screen closes, so a second tap cannot log the work twice.
     this.sending = true;
-    const period = this.isPeriod();
-    const request = {
-      worklog: outgoingWorklog(this.worklog, this.phases()),
-      start,
-      end: period ? (this.rangeDatesSelected.endDate ?? start) : start,
-      period,
+    const typed = {
+      worklog: this.worklog,
+      phases: this.phases(),
+      range: this.rangeDatesSelected,
+      period: this.isPeriod(),
       remaining: this.remainingToSend(copy),
-      // The request needs a number: an issue without an original estimate sends 0.
-      original: copy.timeTracking.estimated ?? 0,
     };
-    void this.sender.send(request, { copy, current }).then((outcome) => {
+    void this.sender.send(typed, { copy, current }).then((outcome) => {
       if (outcome === 'taken') {
         void this.navigation.pop();
       } else {
@@ -438,32 +411,23 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     if (!current || !copy) {
       return;
     }
-    let days: number;
+    const spent = this.workedSpent();
+    const remaining = current.timeTracking.remaining ?? 0;
+    const period = this.isPeriod() ? this.rangeDatesSelected : undefined;
     try {
-      days = this.workingDays();
+      copy.timeTracking.remaining = remainingAfterLogging(remaining, spent, period, this.clock());
     } catch (error) {
       // The period is too long to count: the remaining estimate keeps its previous value.
       this.errorHandler.handleError(error);
       return;
     }
-    const spent = this.workedSpent();
     this.workedApplied = spent;
-    const remaining = current.timeTracking.remaining ?? 0;
-    copy.timeTracking.remaining = Math.max(remaining - spent * days, 0);
     this.cloned.set(copy);
     this.remainingEstimatedFormControl.show(copy.timeTracking.remainingText);
   }
 
   private workedSpent(): number {
     return this.timeSpentFormControl.valid() ? (this.worklog.timeSpent ?? 0) : 0;
-  }
-
-  private workingDays(): number {
-    const start = this.rangeDatesSelected.startDate;
-    if (!this.isPeriod() || !start) {
-      return 1;
-    }
-    return countWorkingDays(start, this.rangeDatesSelected.endDate ?? this.clock());
   }
 
   private computeDayTotal(): void {

@@ -8,9 +8,9 @@ import { RequestFailures } from '../app/request-failures';
 import { HttpFailure } from '../backend/http-failure';
 import { TEST_ENV } from '../backend/testing/backend-testing';
 import { WorklogProvider } from '../backend/worklog-provider';
-import type { AddRequest } from '../ledger/outbox';
 import { Outbox } from '../ledger/outbox';
 import { WriteLedger } from '../ledger/write-ledger';
+import { DateRange } from '../model/date-range';
 import { issue } from '../model/testing/march-2019';
 import { Phase } from '../model/phase';
 import { Worklog } from '../model/worklog';
@@ -23,22 +23,26 @@ import {
   WorklogSending,
   outgoingWorklog,
   type SendOutcome,
+  type TypedAdd,
 } from './worklog-sending';
 
 const FRIDAY = new Date(2019, 2, 8);
 const MONDAY = new Date(2019, 2, 11);
 
-function request(period = false): AddRequest {
+function typed(period = false): TypedAdd {
   const worklog = new Worklog({ issueKey: 'ABC-1', timeSpent: 3600, comment: 'Layout' });
-  return {
-    worklog,
-    start: FRIDAY,
-    end: period ? MONDAY : FRIDAY,
-    period,
-    remaining: 0,
-    original: 0,
-  };
+  const range = new DateRange(FRIDAY, period ? MONDAY : undefined, FRIDAY);
+  return { worklog, phases: [], range, period, remaining: 0 };
 }
+
+/** The add of `typed()` as it is sent: the day is its own end, the issue's estimate goes along. */
+const ADD_ON_FRIDAY = expect.objectContaining({
+  start: FRIDAY,
+  end: FRIDAY,
+  period: false,
+  remaining: 0,
+  original: 36000,
+});
 
 function stored(id: string): Worklog {
   return Worklog.fromJSON({ id, issueKey: 'ABC-1', started: '2019-03-08', timeSpent: 3600 });
@@ -95,7 +99,7 @@ describe('WorklogSending', () => {
     });
   });
 
-  function send(add = request()): Promise<SendOutcome> {
+  function send(add = typed()): Promise<SendOutcome> {
     const holder = issue('ABC-1', []);
     return TestBed.inject(WorklogSending).send(add, { copy: holder.clone(), current: holder });
   }
@@ -106,9 +110,9 @@ describe('WorklogSending', () => {
   }
 
   it('sends a period from its first to its last day and hands what the server stored on', async () => {
-    const outcome = send(request(true));
+    const outcome = send(typed(true));
     expect(busy).toBe(1);
-    expect(sent).toEqual([[expect.any(Worklog), FRIDAY, MONDAY, 0, 0]]);
+    expect(sent).toEqual([[expect.any(Worklog), FRIDAY, MONDAY, 0, 36000]]);
     expect(ledgerRow()).toMatchObject({ kind: 'period', state: 'sending' });
 
     answer.next([stored('r1'), stored('r2')]);
@@ -167,12 +171,11 @@ describe('WorklogSending', () => {
   });
 
   it('keeps an add whose answer never came in the outbox with its ledger row, shown as unsent', async () => {
-    const add = request();
-    const outcome = send(add);
+    const outcome = send();
     answer.error(new HttpFailure(0, 'Unknown Error', 'url'));
 
     await expect(outcome).resolves.toBe('taken');
-    expect(keep).toHaveBeenCalledWith(add, TestBed.inject(WriteLedger).entries()[0]);
+    expect(keep).toHaveBeenCalledWith(ADD_ON_FRIDAY, TestBed.inject(WriteLedger).entries()[0]);
     expect(take).toHaveBeenCalledWith(
       [stored('unsent-1')],
       FRIDAY,
@@ -190,11 +193,9 @@ describe('WorklogSending', () => {
 
   it('keeps an add made offline in the outbox without asking the server', async () => {
     online.set(false);
-    const add = request();
-
-    await expect(send(add)).resolves.toBe('taken');
+    await expect(send()).resolves.toBe('taken');
     expect(sent).toEqual([]);
-    expect(keep).toHaveBeenCalledWith(add, undefined);
+    expect(keep).toHaveBeenCalledWith(ADD_ON_FRIDAY, undefined);
     expect(presentToast).toHaveBeenCalledWith(KEPT_FOR_LATER);
     expect(busy).toBe(0);
   });

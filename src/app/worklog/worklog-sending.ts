@@ -7,6 +7,7 @@ import { WorklogProvider } from '../backend/worklog-provider';
 import { type AddRequest, Outbox } from '../ledger/outbox';
 import { WriteConfirmation } from '../ledger/write-confirmation';
 import type { LedgerEntry } from '../ledger/write-ledger';
+import type { DateRange } from '../model/date-range';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { Phase } from '../model/phase';
 import type { Worklog } from '../model/worklog';
@@ -21,6 +22,18 @@ export const NOTHING_STORED =
 
 /** The work was taken (stored, or kept to be sent later), or the form keeps it to be corrected. */
 export type SendOutcome = 'taken' | 'refused';
+
+/** An add as the form holds it. */
+export interface TypedAdd {
+  readonly worklog: Worklog;
+  /** The phases offered: an empty description takes the chosen one's. */
+  readonly phases: readonly Phase[];
+  /** The day, or the period from its first to its last day. */
+  readonly range: DateRange;
+  readonly period: boolean;
+  /** The remaining estimate to leave on the issue, in seconds. */
+  readonly remaining: number;
+}
 
 /** The issue being logged on, as the adding screen holds it. */
 export interface SentIssue {
@@ -63,12 +76,25 @@ export class WorklogSending {
   private readonly utils = inject(Utils);
   private readonly requestFailures = inject(RequestFailures);
 
-  send(request: AddRequest, issue: SentIssue): Promise<SendOutcome> {
+  send(typed: TypedAdd, issue: SentIssue): Promise<SendOutcome> {
+    const start = typed.range.startDate;
+    if (!start) {
+      return Promise.resolve('refused');
+    }
+    const request: AddRequest = {
+      worklog: outgoingWorklog(typed.worklog, typed.phases),
+      start,
+      end: typed.period ? (typed.range.endDate ?? start) : start,
+      period: typed.period,
+      remaining: typed.remaining,
+      // The request needs a number: an issue without an original estimate sends 0.
+      original: issue.copy.timeTracking.estimated ?? 0,
+    };
     void this.loading.showLoading();
     if (!this.network.online()) {
       return Promise.resolve(this.keepForLater(request, issue));
     }
-    const { worklog, start, end, period } = request;
+    const { worklog, end, period } = request;
     const entry = this.writes.begin({
       kind: period ? 'period' : 'add',
       issueKey: issue.copy.issueKey,
