@@ -9,13 +9,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { EventBus } from '../app/event-bus';
@@ -31,7 +28,6 @@ import type { Phase } from '../model/phase';
 import { Worklog, type Nikoniko } from '../model/worklog';
 import { ErrorManager } from '../ui/error-manager';
 import { Utils } from '../ui/utils';
-import { ElasticTextarea } from './elastic-textarea';
 import { ISSUE_PICKER } from './issue-picker';
 import { widgetTimers } from '../app/timers';
 import { TimeAmountField } from './time-amount-field';
@@ -42,11 +38,11 @@ import { valorTimeFromString } from '../model/time-format';
 import { MoodChoice } from './mood-choice';
 import { PeriodDayRows, switchPeriod } from './period-day-rows';
 import { PeriodPreviewList } from './period-preview-list';
+import { PhaseDescriptionRows } from './phase-description-rows';
 import { WorklogSending } from './worklog-sending';
 
 const NO_PHASE = '-1';
 export const WORKED_FOCUS_REPEAT_MS = 500;
-const COMMENT_ROWS = 4;
 
 export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
 export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?';
@@ -60,18 +56,15 @@ export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?
   // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
   selector: 'page-worklog-form',
   imports: [
-    ElasticTextarea,
-    FormsModule,
     IonButton,
     IonButtons,
     IonContent,
     IonHeader,
-    IonSelect,
-    IonSelectOption,
     IonToolbar,
     MoodChoice,
     PeriodDayRows,
     PeriodPreviewList,
+    PhaseDescriptionRows,
     TimeAmountInput,
     TimeTrackingEditPanel,
   ],
@@ -128,7 +121,6 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private readonly timers = widgetTimers();
 
   protected readonly calendarConfig = this.appData.calendarConfig;
-  protected readonly commentRows = signal<number | null>(COMMENT_ROWS);
   protected readonly hasIssue = computed(() => this.cloned() !== undefined);
   protected readonly issueTexts = computed(() => {
     const issue = this.cloned();
