@@ -49,8 +49,8 @@ export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?
 
 /**
  * Logs work on one issue for a day or for a period of working days. It works on a copy of
- * the issue and tells the other screens what it created; the server's confirmations are
- * awaited after the screen has closed.
+ * the issue; `WorklogSending` sends the work and tells the other screens what it created, and
+ * the server's confirmations are awaited after the screen has closed.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
