@@ -1,5 +1,6 @@
+import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
@@ -18,11 +19,14 @@ function month(day: Date): PeriodData {
 
 describe('MonthSource', () => {
   let requests: { range: DateRange; answer: Subject<PeriodData> }[];
+  /** A month the server answers with at once, as a cache in front of it would. */
+  let atOnce: PeriodData | undefined;
   let source: MonthSource;
   let appData: AppData;
 
   beforeEach(() => {
     requests = [];
+    atOnce = undefined;
     TestBed.configureTestingModule({
       providers: [
         {
@@ -31,7 +35,7 @@ describe('MonthSource', () => {
             getMonthData: (_user: string, range: DateRange) => {
               const answer = new Subject<PeriodData>();
               requests.push({ range, answer });
-              return answer;
+              return atOnce ? of(atOnce) : answer;
             },
           },
         },
@@ -85,5 +89,81 @@ describe('MonthSource', () => {
 
     expect(requests).toHaveLength(3);
     expect(source.held(MARCH)).toBeUndefined();
+  });
+
+  describe('a watch', () => {
+    const range = (day: Date) => DateRange.getCalendarRangeMoment(day);
+
+    it('asks once for a month it awaits and gives its answer once, apart from another watch', () => {
+      const watch = source.watch();
+      const other = source.watch();
+      const answers = record(watch.answers);
+      const otherAnswers = record(other.answers);
+
+      watch.ask(range(MARCH));
+      watch.ask(range(new Date(2019, 2, 2)));
+      other.ask(range(MARCH));
+      watch.ask(range(APRIL));
+
+      expect(requests).toHaveLength(2);
+      expect([watch.awaits(MARCH), watch.awaits(APRIL), other.awaits(APRIL)]).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      const march = month(MARCH);
+      answer(0, march);
+
+      expect(answers.values).toEqual([{ month: '2019-03', periodData: march }]);
+      expect(otherAnswers.values).toEqual([{ month: '2019-03', periodData: march }]);
+      expect(watch.awaits(MARCH)).toBe(false);
+      expect(watch.awaits(APRIL)).toBe(true);
+    });
+
+    it('gives a failure once and asks again when asked after it', () => {
+      const watch = source.watch();
+      const answers = record(watch.answers);
+      watch.ask(range(MARCH));
+      const failure = new Error('refused');
+
+      requests[0].answer.error(failure);
+      watch.ask(range(MARCH));
+
+      expect(answers.values).toEqual([{ month: '2019-03', failure }]);
+      expect(answers.failed).toBe(false);
+      expect(requests).toHaveLength(2);
+      expect(watch.awaits(MARCH)).toBe(true);
+    });
+
+    it('takes an answer that comes at once and awaits nothing after it', () => {
+      const watch = source.watch();
+      const answers = record(watch.answers);
+      atOnce = month(MARCH);
+
+      watch.ask(range(MARCH));
+      expect(watch.awaits(MARCH)).toBe(false);
+      appData.resetPeriodData();
+      watch.ask(range(MARCH));
+
+      expect(requests).toHaveLength(2);
+      expect(answers.values).toEqual([
+        { month: '2019-03', periodData: atOnce },
+        { month: '2019-03', periodData: atOnce },
+      ]);
+    });
+
+    it('lets go of what it awaits when its owner ends, so the request is dropped', () => {
+      let destroy = (): void => undefined;
+      const owner = { onDestroy: (end: () => void) => (destroy = end) } as unknown as DestroyRef;
+      const watch = source.watch(owner);
+      const answers = record(watch.answers);
+      watch.ask(range(MARCH));
+
+      destroy();
+
+      expect(requests[0].answer.observed).toBe(false);
+      expect(source.isLoading(MARCH)).toBe(false);
+      expect(answers.completed).toBe(true);
+    });
   });
 });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { type Observable, finalize, map, share } from 'rxjs';
+import { type DestroyRef, Injectable, inject } from '@angular/core';
+import { type Observable, Subject, type Subscription, finalize, map, share } from 'rxjs';
 
 import { AppData } from '../model/app-data';
 import type { DateRange } from '../model/date-range';
@@ -17,6 +17,16 @@ export class MonthSource {
   private readonly worklogProvider = inject(WorklogProvider);
   /** Months on the way, by "YYYY-MM". */
   private readonly onTheWay = new Map<string, Observable<PeriodData>>();
+
+  /**
+   * A caller's own watch on the months it asks for; with `until`, what it still awaits is
+   * let go when that ends.
+   */
+  watch(until?: DestroyRef): MonthWatch {
+    const watch = new MonthWatch(this);
+    until?.onDestroy(() => watch.stop());
+    return watch;
+  }
 
   /** The month of the day, when the store holds it. */
   held(day: Date): PeriodData | undefined {
@@ -56,5 +66,58 @@ export class MonthSource {
     );
     this.onTheWay.set(month, loaded);
     return loaded;
+  }
+}
+
+/** A month a caller awaited, as it came: held by the month source, or failed. */
+export type MonthAnswer =
+  | { readonly month: string; readonly periodData: PeriodData }
+  | { readonly month: string; readonly periodData?: undefined; readonly failure: unknown };
+
+/**
+ * The months one caller awaits, by "YYYY-MM": each is asked for once while it is awaited, and
+ * its answer comes on `answers` once, however often the caller asked meanwhile.
+ */
+export class MonthWatch {
+  private readonly awaited = new Map<string, Subscription | undefined>();
+  private readonly answered = new Subject<MonthAnswer>();
+  readonly answers: Observable<MonthAnswer> = this.answered.asObservable();
+
+  constructor(private readonly source: MonthSource) {}
+
+  /** Asks for the month of the range's reference day, unless it is awaited already. */
+  ask(range: DateRange): void {
+    const month = formatMonthKey(range.referenceMoment);
+    if (this.awaited.has(month)) {
+      return;
+    }
+    this.awaited.set(month, undefined);
+    const loading = this.source.load(range).subscribe({
+      next: (periodData) => this.take(month, { month, periodData }),
+      error: (failure: unknown) => this.take(month, { month, failure }),
+    });
+    // An answer at once has been taken already.
+    if (this.awaited.has(month)) {
+      this.awaited.set(month, loading);
+    }
+  }
+
+  /** Whether the month of the day is asked for and has not answered yet. */
+  awaits(day: Date | undefined): boolean {
+    return this.awaited.has(formatMonthKey(day));
+  }
+
+  /** Lets go of the months still awaited: their answers are not wanted any more. */
+  stop(): void {
+    for (const loading of this.awaited.values()) {
+      loading?.unsubscribe();
+    }
+    this.awaited.clear();
+    this.answered.complete();
+  }
+
+  private take(month: string, answer: MonthAnswer): void {
+    this.awaited.delete(month);
+    this.answered.next(answer);
   }
 }

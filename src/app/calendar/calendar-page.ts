@@ -9,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -117,12 +116,17 @@ export class CalendarPage
   private readonly calendar = viewChild(CalendarView);
   /** Reference day of the month last shown; the title and the loads follow it. */
   private shownMonth?: Date;
-  /** The months this page awaits, by "YYYY-MM": each answer is taken once however often it is shown. */
-  private readonly awaitedMonths = new Set<string>();
+  /** The months this page awaits: each answer is taken once however often it is shown. */
+  private readonly months = this.monthSource.watch(this.destroyRef);
   private subscriptions: EventSubscription[] = [];
 
   constructor() {
     addIcons({ add, caretDown, ellipsisVertical, menu });
+    this.months.answers.subscribe((answer) =>
+      answer.periodData
+        ? this.monthArrived(answer.month, answer.periodData)
+        : this.monthFailed(answer.failure),
+    );
   }
 
   ngOnInit(): void {
@@ -265,19 +269,11 @@ export class CalendarPage
   }
 
   private loadMonth(day: Date): void {
-    const month = formatMonthKey(day);
-    if (this.awaitedMonths.has(month)) {
+    if (this.months.awaits(day)) {
       return;
     }
-    this.awaitedMonths.add(month);
     void this.loadingService.showLoading();
-    this.monthSource
-      .load(DateRange.getCalendarRangeMoment(day))
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (periodData) => this.monthArrived(month, periodData),
-        error: (failure: unknown) => this.monthFailed(month, failure),
-      });
+    this.months.ask(DateRange.getCalendarRangeMoment(day));
   }
 
   /**
@@ -286,7 +282,6 @@ export class CalendarPage
    * moved on.
    */
   private monthArrived(month: string, periodData: PeriodData): void {
-    this.awaitedMonths.delete(month);
     this.hideLoadingUnlessShownMonthPending();
     if (month === formatMonthKey(this.shownMonth)) {
       this.appData.periodData = periodData;
@@ -297,8 +292,7 @@ export class CalendarPage
     }
   }
 
-  private monthFailed(month: string, failure: unknown): void {
-    this.awaitedMonths.delete(month);
+  private monthFailed(failure: unknown): void {
     this.hideLoadingUnlessShownMonthPending();
     // A month is never refused with messages: a 780 is an alert like any other status.
     void this.requestFailures.report(failure, {
@@ -327,7 +321,7 @@ export class CalendarPage
   }
 
   private hideLoadingUnlessShownMonthPending(): void {
-    if (!this.awaitedMonths.has(formatMonthKey(this.shownMonth))) {
+    if (!this.months.awaits(this.shownMonth)) {
       void this.loadingService.hideLoading();
     }
   }

@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { type ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { MODAL_CONTROLLER } from '../ui/modal-controller';
-import { isSameMonth, startOfDay } from 'date-fns';
+import { startOfDay } from 'date-fns';
 
 import { MonthSource } from '../backend/month-source';
 import { type CalendarConfig, DateRange } from '../model';
@@ -93,10 +93,20 @@ export class Datepicker implements ControlValueAccessor, OnInit {
     this.loadMonth(referenceDate);
   };
   private dialogOpen = false;
-  /** The months this field awaits, by "YYYY-MM": each answer is taken once. */
-  private readonly awaitedMonths = new Set<string>();
+  private readonly months = this.monthSource.watch();
   private onChange: (range: DateRange) => void = () => undefined;
   private onTouched: () => void = () => undefined;
+
+  constructor() {
+    this.months.answers.subscribe((answer) => {
+      if (!answer.periodData) {
+        this.errorHandler.handleError(answer.failure);
+      } else if (answer.month === formatMonthKey(this.model.referenceDate)) {
+        // Answers come in any order; one for a month no longer shown is only kept.
+        this.model.dataPickerDayModels = dayModelsOf(answer.periodData);
+      }
+    });
+  }
 
   ngOnInit(): void {
     this.loadMonth(this.model.referenceDate);
@@ -190,23 +200,6 @@ export class Datepicker implements ControlValueAccessor, OnInit {
     }
     const range = DateRange.getCalendarRangeMoment(startOfDay(date));
     this.model.dataPickerDayModels = placeholderDayModels(range);
-    const month = formatMonthKey(date);
-    if (this.awaitedMonths.has(month)) {
-      return;
-    }
-    this.awaitedMonths.add(month);
-    this.monthSource.load(range).subscribe({
-      next: (periodData) => {
-        this.awaitedMonths.delete(month);
-        // Answers come in any order; one for a month no longer shown is only kept.
-        if (isSameMonth(date, this.model.referenceDate)) {
-          this.model.dataPickerDayModels = dayModelsOf(periodData);
-        }
-      },
-      error: (failure: unknown) => {
-        this.awaitedMonths.delete(month);
-        this.errorHandler.handleError(failure);
-      },
-    });
+    this.months.ask(range);
   }
 }

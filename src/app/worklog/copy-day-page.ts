@@ -7,7 +7,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -24,7 +23,6 @@ import { HttpFailure } from '../backend/http-failure';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../app/clock';
 import type { CopyDayParams } from '../app/screens';
-import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
 import type { IssueWorklogs } from '../model/issue-worklogs';
@@ -33,6 +31,7 @@ import { Worklog } from '../model/worklog';
 import { ErrorManager } from '../ui/error-manager';
 import { LoadingService } from '../ui/loading-service';
 import { AddedWorklogs } from './added-worklogs';
+import { PeriodDayRows, switchPeriod } from './period-day-rows';
 import { PeriodPreviewList } from './period-preview-list';
 import { REMAINING_ZERO } from './worklog-form-page';
 
@@ -59,8 +58,6 @@ type RowOutcome = { readonly sent: true } | { readonly sent: false; readonly pro
   // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
   selector: 'page-copy-day',
   imports: [
-    Datepicker,
-    FormsModule,
     IonButton,
     IonButtons,
     IonCheckbox,
@@ -68,6 +65,7 @@ type RowOutcome = { readonly sent: true } | { readonly sent: false; readonly pro
     IonHeader,
     IonTitle,
     IonToolbar,
+    PeriodDayRows,
     PeriodPreviewList,
   ],
   templateUrl: './copy-day-page.html',
@@ -100,7 +98,7 @@ export class CopyDayPage implements OnInit {
   protected readonly sending = signal(false);
   protected readonly title = signal('Copy a day');
 
-  private readonly datepicker = viewChild(Datepicker);
+  private readonly dayRows = viewChild(PeriodDayRows);
   private readonly previewList = viewChild(PeriodPreviewList);
 
   protected readonly rows = computed(() =>
@@ -167,9 +165,8 @@ export class CopyDayPage implements OnInit {
 
   protected setPeriod(period: boolean): void {
     this.isPeriod.set(period);
-    const range = this.rangeDatesSelected;
-    range.endDate = period && range.startDate ? addDays(range.startDate, 1) : undefined;
-    this.datepicker()?.refresh();
+    switchPeriod(this.rangeDatesSelected, period);
+    this.dayRows()?.refresh();
     this.showRange();
   }
 

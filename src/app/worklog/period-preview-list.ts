@@ -15,7 +15,6 @@ import { CLOCK } from '../app/clock';
 import { allowedRangeFor, momentOnlyRange } from '../datepicker/allowed-range';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
-import { formatMonthKey } from '../model/day-text';
 import {
   dayFactsIn,
   monthsOfRange,
@@ -50,6 +49,7 @@ export class PeriodPreviewList {
 
   /** Bumped as a month arrives, so that the preview reads the store again. */
   private readonly monthsArrived = signal(0);
+  private readonly months = this.monthSource.watch();
 
   readonly preview = computed<PeriodPreview | undefined>(() => {
     this.monthsArrived();
@@ -90,6 +90,14 @@ export class PeriodPreviewList {
   protected readonly refused = computed(() => this.preview()?.refusal !== undefined);
 
   constructor() {
+    this.months.answers.subscribe((answer) => {
+      if (answer.periodData) {
+        this.monthsArrived.update((count) => count + 1);
+      } else {
+        // Its days stay "reading" and SEND is untouched.
+        this.errorHandler.handleError(answer.failure);
+      }
+    });
     effect(() => {
       const start = this.start();
       if (!start) {
@@ -97,31 +105,9 @@ export class PeriodPreviewList {
       }
       for (const month of monthsOfRange(start, this.end() ?? start)) {
         if (!this.appData.getPeriodDataByMoment(month)) {
-          this.loadMonth(month);
+          this.months.ask(DateRange.getCalendarRangeMoment(startOfDay(month)));
         }
       }
-    });
-  }
-
-  /** Months this preview waits for, each asked for once while on the way. */
-  private readonly awaited = new Set<string>();
-
-  private loadMonth(month: Date): void {
-    const key = formatMonthKey(month);
-    if (this.awaited.has(key)) {
-      return;
-    }
-    this.awaited.add(key);
-    this.monthSource.load(DateRange.getCalendarRangeMoment(startOfDay(month))).subscribe({
-      next: () => {
-        this.awaited.delete(key);
-        this.monthsArrived.update((count) => count + 1);
-      },
-      // Its days stay "reading" and SEND is untouched.
-      error: (failure: unknown) => {
-        this.awaited.delete(key);
-        this.errorHandler.handleError(failure);
-      },
     });
   }
 }

@@ -1,4 +1,9 @@
-import { MAX_WORKING_DAYS, WORKING_DAY_COUNT_ERROR, countWorkingDays } from './working-day-count';
+import {
+  MAX_WORKING_DAYS,
+  WORKING_DAY_COUNT_ERROR,
+  countWorkingDays,
+  remainingAfterLogging,
+} from './working-day-count';
 
 describe('countWorkingDays', () => {
   it.each([
@@ -19,5 +24,28 @@ describe('countWorkingDays', () => {
 
     expect(countWorkingDays(monday, sixtiethDay)).toBe(MAX_WORKING_DAYS);
     expect(() => countWorkingDays(monday, new Date(2019, 3, 1))).toThrow(WORKING_DAY_COUNT_ERROR);
+  });
+});
+
+describe('remainingAfterLogging', () => {
+  const HOUR = 3600;
+  const FRIDAY = new Date(2019, 2, 8);
+  const MONDAY = new Date(2019, 2, 11);
+  const TUESDAY = new Date(2019, 2, 12);
+
+  it.each([
+    ['a day takes the time off once', undefined, 8 * HOUR],
+    ['a period takes it off per working day', { startDate: FRIDAY, endDate: MONDAY }, 6 * HOUR],
+    ['a period without an end runs to today', { startDate: FRIDAY }, 4 * HOUR],
+    ['a period without a start counts one day', { endDate: MONDAY }, 8 * HOUR],
+  ])('%s', (_case, period, expected) => {
+    expect(remainingAfterLogging(10 * HOUR, 2 * HOUR, period, TUESDAY)).toBe(expected);
+  });
+
+  it('never goes below 0, and gives up on a period too long to count', () => {
+    expect(remainingAfterLogging(HOUR, 2 * HOUR, undefined, TUESDAY)).toBe(0);
+    expect(() =>
+      remainingAfterLogging(HOUR, HOUR, { startDate: FRIDAY }, new Date(2019, 5, 1)),
+    ).toThrow(WORKING_DAY_COUNT_ERROR);
   });
 });

@@ -27,3 +27,18 @@ export function countWorkingDays(start: Date, end: Date): number {
   }
   return count;
 }
+
+/**
+ * The remaining estimate once `spent` seconds are logged on a day, or on each working day of
+ * the period (up to `now` while it has no end); never below 0. Throws as the count does.
+ */
+export function remainingAfterLogging(
+  remaining: number,
+  spent: number,
+  period: { readonly startDate?: Date; readonly endDate?: Date } | undefined,
+  now: Date,
+): number {
+  const start = period?.startDate;
+  const days = start ? countWorkingDays(start, period?.endDate ?? now) : 1;
+  return Math.max(remaining - spent * days, 0);
+}

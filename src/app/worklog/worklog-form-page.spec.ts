@@ -32,13 +32,8 @@ import {
   type IonicFakes,
 } from '../../testing/ionic-fakes';
 import { ISSUE_PICKER } from './issue-picker';
-import {
-  NOTHING_STORED,
-  KEPT_FOR_LATER,
-  PHASE_REQUIRED,
-  REMAINING_ZERO,
-  WorklogFormPage,
-} from './worklog-form-page';
+import { PHASE_REQUIRED, REMAINING_ZERO, WorklogFormPage } from './worklog-form-page';
+import { KEPT_FOR_LATER, NOTHING_STORED } from './worklog-sending';
 import { Outbox } from '../ledger/outbox';
 import { NETWORK_STATUS } from '../app/network-status';
 import { provideTestScreens } from '../../testing/screens';

@@ -9,106 +9,62 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addDays } from 'date-fns';
 
 import { EventBus } from '../app/event-bus';
 import { Navigation } from '../app/navigation';
 import type { Screen, WorklogFormParams } from '../app/screens';
-import { RequestFailures } from '../app/request-failures';
-import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../app/clock';
-import { Datepicker } from '../datepicker/datepicker';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
-import { HttpFailure } from '../backend/http-failure';
-import { type AddRequest, Outbox } from '../ledger/outbox';
-import { WriteConfirmation } from '../ledger/write-confirmation';
-import { NETWORK_STATUS } from '../app/network-status';
-import type { LedgerEntry } from '../ledger/write-ledger';
+import { IssueChoice, needsRemainingEstimate, phasesFor } from '../model/issue-choice';
 import type { IssueWorklogs } from '../model/issue-worklogs';
 import type { RecordId } from '../model/json-value';
-import { NoEstimationRequired } from '../model/no-estimation-required';
 import type { Phase } from '../model/phase';
 import { Worklog, type Nikoniko } from '../model/worklog';
 import { ErrorManager } from '../ui/error-manager';
-import { LoadingService } from '../ui/loading-service';
 import { Utils } from '../ui/utils';
-import { AddedWorklogs } from './added-worklogs';
-import { ElasticTextarea } from './elastic-textarea';
 import { ISSUE_PICKER } from './issue-picker';
-import { recentIssues } from '../model/recent-issues';
 import { widgetTimers } from '../app/timers';
 import { TimeAmountField } from './time-amount-field';
 import { TimeAmountInput } from './time-amount-input';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
-import { countWorkingDays } from './working-day-count';
+import { remainingAfterLogging } from './working-day-count';
 import { valorTimeFromString } from '../model/time-format';
+import { MoodChoice } from './mood-choice';
+import { PeriodDayRows, switchPeriod } from './period-day-rows';
 import { PeriodPreviewList } from './period-preview-list';
+import { PhaseDescriptionRows } from './phase-description-rows';
+import { WorklogSending } from './worklog-sending';
 
 const NO_PHASE = '-1';
 export const WORKED_FOCUS_REPEAT_MS = 500;
-const COMMENT_ROWS = 4;
 
 export const PHASE_REQUIRED = 'The phase is required to insert the worklog';
-export const KEPT_FOR_LATER =
-  'No connection: the worklog is kept on this device and sent when the connection returns';
 export const REMAINING_ZERO = 'Remaining Estimate is 0. Do you want to continue?';
-export const NOTHING_STORED =
-  'The server answered without the worklog, so nothing was logged. Please send it again.';
-
-/** A worklog of the add answer that the server holds: one without an id (`{}`) is none. */
-function isStored(worklog: Worklog): boolean {
-  return worklog.id !== null && worklog.id !== '' && String(worklog.id) !== '-1';
-}
-
-interface Mood {
-  readonly value: Nikoniko;
-  readonly icon: string;
-  readonly name: string;
-  readonly className: string;
-}
-
-const MOODS: readonly Mood[] = [
-  { value: 'happy', icon: 'sentiment_satisfied', name: 'Happy', className: 'mood-happy' },
-  {
-    value: 'indifferent',
-    icon: 'sentiment_neutral',
-    name: 'Indifferent',
-    className: 'mood-indifferent',
-  },
-  { value: 'sad', icon: 'sentiment_dissatisfied', name: 'Sad', className: 'mood-sad' },
-];
 
 /**
  * Logs work on one issue for a day or for a period of working days. It works on a copy of
- * the issue and tells the other screens what it created; the server's confirmations are
- * awaited after the screen has closed.
+ * the issue; `WorklogSending` sends the work and tells the other screens what it created, and
+ * the server's confirmations are awaited after the screen has closed.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own selector
   selector: 'page-worklog-form',
   imports: [
-    Datepicker,
-    ElasticTextarea,
-    FormsModule,
     IonButton,
     IonButtons,
-    IonCheckbox,
     IonContent,
     IonHeader,
-    IonSelect,
-    IonSelectOption,
     IonToolbar,
+    MoodChoice,
+    PeriodDayRows,
     PeriodPreviewList,
+    PhaseDescriptionRows,
     TimeAmountInput,
     TimeTrackingEditPanel,
   ],
@@ -118,21 +74,15 @@ const MOODS: readonly Mood[] = [
 })
 export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   private readonly appData = inject(AppData);
-  private readonly worklogProvider = inject(WorklogProvider);
-  private readonly writes = inject(WriteConfirmation);
-  private readonly outbox = inject(Outbox);
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly sender = inject(WorklogSending);
   private readonly eventBus = inject(EventBus);
   private readonly errorManager = inject(ErrorManager);
   private readonly utils = inject(Utils);
-  private readonly loading = inject(LoadingService);
   private readonly navigation = inject(Navigation);
-  private readonly requestFailures = inject(RequestFailures);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly clock = inject(CLOCK);
   private readonly issuePicker = inject(ISSUE_PICKER);
   private readonly document = inject(DOCUMENT);
-  private readonly addedWorklogs = inject(AddedWorklogs);
 
   declare readonly screenParams: WorklogFormParams;
   worklogDate?: WorklogFormParams['worklogDate'];
@@ -140,9 +90,8 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   worked?: WorklogFormParams['worked'];
 
   readonly worklog = new Worklog();
-  issues: IssueWorklogs[] = [];
-  /** The issues logged on most recently in the months held, newest first. */
-  recent: IssueWorklogs[] = [];
+  /** What there is to log on; read when the form opens. */
+  private choice?: IssueChoice;
   /** The chosen issue as its holder has it: shared, not copied. */
   currentIssue?: IssueWorklogs;
   rangeDatesSelected = new DateRange();
@@ -166,16 +115,12 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   /** The Worked time (seconds) that the remaining estimate shown was worked out for. */
   private workedApplied = 0;
 
-  private readonly datepicker = viewChild(Datepicker);
+  private readonly dayRows = viewChild(PeriodDayRows);
   private readonly editPanel = viewChild(TimeTrackingEditPanel);
   private readonly workedInput = viewChild<TimeAmountInput>('workedInput');
   private readonly timers = widgetTimers();
 
-  protected readonly moods = computed(() =>
-    MOODS.map((mood) => ({ ...mood, chosen: mood.value === this.nikonikoState() })),
-  );
   protected readonly calendarConfig = this.appData.calendarConfig;
-  protected readonly commentRows = signal<number | null>(COMMENT_ROWS);
   protected readonly hasIssue = computed(() => this.cloned() !== undefined);
   protected readonly issueTexts = computed(() => {
     const issue = this.cloned();
@@ -206,16 +151,19 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     return this.cloned();
   }
 
+  /** The month's issues open to logging. */
+  get issues(): readonly IssueWorklogs[] {
+    return this.choice?.issues ?? [];
+  }
+
   ngOnInit(): void {
     const worklogDate = this.worklogDate ?? this.clock();
     this.worklogDate = worklogDate;
     this.isPeriod.set(false);
-    const blocked = this.appData.noStatusIssueImpute;
-    this.issues = this.appData.periodData?.getListIssues(blocked) ?? [];
-    this.recent = recentIssues(this.appData.heldMonths(), this.appData.lastLoggedIssueKey, blocked);
+    this.choice = new IssueChoice(this.appData);
     this.userName.set(this.appData.loggedUser.nombre);
     this.rangeDatesSelected = new DateRange(worklogDate, undefined, new Date(worklogDate));
-    const preselected = this.issue ?? this.preselectedIssue();
+    const preselected = this.issue ?? this.choice.preselected();
     this.worklog.issueKey = preselected?.issueKey ?? '';
     if (this.issue) {
       this.worklogToAnIssue.set(true);
@@ -265,14 +213,17 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     if (this.worklogToAnIssue()) {
       return;
     }
-    const chosen = await this.issuePicker.pick(this.issues, { recent: this.recent, showMore });
+    const chosen = await this.issuePicker.pick(this.issues, {
+      recent: this.choice?.recent ?? [],
+      showMore,
+    });
     if (chosen) {
       this.issueChosen(chosen);
     }
   }
 
   issueChosen(chosen: IssueWorklogs): void {
-    const entry = this.issues.find((issue) => issue.issueKey === chosen.issueKey) ?? chosen;
+    const entry = this.choice?.entryOf(chosen) ?? chosen;
     this.worklog.issueKey = chosen.issueKey;
     this.takeIssue(entry);
     this.computeEstimationRequired();
@@ -311,9 +262,8 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
 
   setPeriod(period: boolean): void {
     this.isPeriod.set(period);
-    const range = this.rangeDatesSelected;
-    range.endDate = period && range.startDate ? addDays(range.startDate, 1) : undefined;
-    this.datepicker()?.refresh();
+    switchPeriod(this.rangeDatesSelected, period);
+    this.dayRows()?.refresh();
     this.showRangeInPreview();
     this.recomputeRemaining();
   }
@@ -341,14 +291,6 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   protected typeComment(text: string | null | undefined): void {
     this.comment.set(text ?? '');
     this.worklog.comment = text ?? '';
-  }
-
-  protected chooseMood(mood: Nikoniko): void {
-    this.nikonikoState.set(mood);
-  }
-
-  protected openDatepicker(): void {
-    void this.datepicker()?.open();
   }
 
   protected editRemaining(): void {
@@ -396,58 +338,26 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
 
   private send(): void {
     const copy = this.cloned();
-    const start = this.rangeDatesSelected.startDate;
-    if (this.sending || !copy || !start) {
+    const current = this.currentIssue;
+    if (this.sending || !copy || !current) {
       return;
     }
     // Held from the tap until the screen closes, so a second tap cannot log the work twice.
     this.sending = true;
-    void this.loading.showLoading();
-    const end = this.isPeriod() ? (this.rangeDatesSelected.endDate ?? start) : start;
-    const period = this.isPeriod();
-    // The form's own record keeps an empty description, so a retry after a failure takes
-    // the description of the phase chosen by then.
-    const outgoing = this.worklog.clone();
-    if (outgoing.comment === '') {
-      outgoing.comment =
-        this.phases().find((phase) => phase.id === outgoing.idPhase)?.description ?? '';
-    }
-    const request: AddRequest = {
-      worklog: outgoing,
-      start,
-      end,
-      period,
+    const typed = {
+      worklog: this.worklog,
+      phases: this.phases(),
+      range: this.rangeDatesSelected,
+      period: this.isPeriod(),
       remaining: this.remainingToSend(copy),
-      // The request needs a number: an issue without an original estimate sends 0.
-      original: copy.timeTracking.estimated ?? 0,
     };
-    if (!this.network.online()) {
-      this.keepForLater(request);
-      return;
-    }
-    const entry = this.writes.begin({
-      kind: period ? 'period' : 'add',
-      issueKey: copy.issueKey,
-      day: start,
-      endDay: period ? end : undefined,
-      seconds: outgoing.timeSpent,
+    void this.sender.send(typed, { copy, current }).then((outcome) => {
+      if (outcome === 'taken') {
+        void this.navigation.pop();
+      } else {
+        this.sending = false;
+      }
     });
-    this.worklogProvider
-      .addWorklogs(outgoing, start, end, request.remaining, request.original)
-      .subscribe({
-        next: (created) => {
-          const stored = created.every(isStored) ? created : created.filter(isStored);
-          if (stored.length > 0) {
-            this.worklogsAdded(stored, start, period, entry);
-          } else {
-            this.nothingStored(entry);
-          }
-        },
-        error: (failure: unknown) =>
-          Outbox.lostConnection(failure)
-            ? this.keepForLater(request, entry)
-            : this.sendFailed(request, entry, failure),
-      });
   }
 
   /** What the user typed into Remaining, or 0 when that is not a time amount. */
@@ -457,67 +367,6 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
       return 0;
     }
     return copy.timeTracking.remaining ?? 0;
-  }
-
-  private worklogsAdded(
-    created: readonly Worklog[],
-    start: Date,
-    period: boolean,
-    entry: LedgerEntry | undefined,
-    unsent = false,
-  ): void {
-    const copy = this.cloned();
-    const current = this.currentIssue;
-    if (!copy || !current) {
-      return;
-    }
-    this.addedWorklogs.take(created, start, period, copy, current, { entry, unsent });
-    void this.loading.hideLoading();
-    void this.navigation.pop();
-  }
-
-  /** A success answer that holds no worklog (a broken server or proxy): the form and its input stay. */
-  private nothingStored(entry: LedgerEntry): void {
-    entry.move('refused', [NOTHING_STORED]);
-    this.sending = false;
-    void this.loading.hideLoading();
-    void this.utils.showAlert('Error!', NOTHING_STORED);
-  }
-
-  /**
-   * No connection, or no answer: the outbox keeps the work and sends it later (asking the
-   * server first when it may have arrived); the month shows it pending, as not sent yet.
-   */
-  private keepForLater(request: AddRequest, sentOnce?: LedgerEntry): void {
-    const shown = this.outbox.keep(request, sentOnce);
-    this.worklogsAdded(shown, request.start, request.period, undefined, true);
-    void this.utils.presentToast(KEPT_FOR_LATER);
-  }
-
-  private sendFailed(request: AddRequest, entry: LedgerEntry, failure: unknown): void {
-    this.writes.refused(entry, failure);
-    if (!(failure instanceof HttpFailure && [401, 403].includes(failure.status))) {
-      // Refused: the ledger can try it again, while the form keeps it to be corrected.
-      this.outbox.keepRefused(request, entry);
-    }
-    this.sending = false;
-    void this.loading.hideLoading();
-    void this.requestFailures.report(failure, { signOut: [401, 403] });
-  }
-
-  /**
-   * The issue of the user's last log this session, else, in a month that has issues, the one
-   * of the latest worklog of the months held, else the month's first issue.
-   */
-  private preselectedIssue(): IssueWorklogs | undefined {
-    const inMonth = (issue: IssueWorklogs | undefined) =>
-      issue && (this.issues.find((held) => held.issueKey === issue.issueKey) ?? issue);
-    const last = this.appData.lastLoggedIssueKey;
-    const lastLogged = this.recent.find((issue) => issue.issueKey === last);
-    if (lastLogged) {
-      return inMonth(lastLogged);
-    }
-    return this.issues.length ? (inMonth(this.recent[0]) ?? this.issues[0]) : undefined;
   }
 
   private focusWorked(): void {
@@ -537,31 +386,14 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
   }
 
   private selectPhase(): void {
-    const copy = this.cloned();
-    if (!copy) {
-      this.phases.set([]);
-      this.choosePhase(NO_PHASE);
-      return;
-    }
-    const typeId = parseInt(String(copy.type.id), 10);
-    const phases = this.appData.getPhases(typeId) ?? [];
+    const { phases, chosen } = phasesFor(this.appData, this.cloned());
     this.phases.set(phases);
-    const chosen = phases.length
-      ? (this.appData.getDefaultPhases(typeId) ?? phases[0]).id
-      : undefined;
     this.choosePhase(chosen ?? NO_PHASE);
   }
 
   private computeEstimationRequired(): void {
-    const current = this.currentIssue;
-    if (!current) {
-      this.estimationRequired.set(false);
-      return;
-    }
-    const remaining = current.timeTracking.remaining;
-    const exemptions = this.appData.noEstimationRequired ?? new NoEstimationRequired();
     this.estimationRequired.set(
-      (remaining === null || remaining === 0) && exemptions.isRequired(current),
+      needsRemainingEstimate(this.currentIssue, this.appData.noEstimationRequired),
     );
   }
 
@@ -571,18 +403,17 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     if (!current || !copy) {
       return;
     }
-    let days: number;
+    const spent = this.workedSpent();
+    const remaining = current.timeTracking.remaining ?? 0;
+    const period = this.isPeriod() ? this.rangeDatesSelected : undefined;
     try {
-      days = this.workingDays();
+      copy.timeTracking.remaining = remainingAfterLogging(remaining, spent, period, this.clock());
     } catch (error) {
       // The period is too long to count: the remaining estimate keeps its previous value.
       this.errorHandler.handleError(error);
       return;
     }
-    const spent = this.workedSpent();
     this.workedApplied = spent;
-    const remaining = current.timeTracking.remaining ?? 0;
-    copy.timeTracking.remaining = Math.max(remaining - spent * days, 0);
     this.cloned.set(copy);
     this.remainingEstimatedFormControl.show(copy.timeTracking.remainingText);
   }
@@ -591,24 +422,10 @@ export class WorklogFormPage implements OnInit, Screen<WorklogFormParams> {
     return this.timeSpentFormControl.valid() ? (this.worklog.timeSpent ?? 0) : 0;
   }
 
-  private workingDays(): number {
-    const start = this.rangeDatesSelected.startDate;
-    if (!this.isPeriod() || !start) {
-      return 1;
-    }
-    return countWorkingDays(start, this.rangeDatesSelected.endDate ?? this.clock());
-  }
-
   private computeDayTotal(): void {
-    const day = this.rangeDatesSelected.startDate;
     // The server writes the alias the client sends; a tracker may also give the user's key.
     const { userKey, alias } = this.appData.loggedUser;
-    const hours = day
-      ? this.issues.reduce(
-          (sum, issue) => sum + issue.getLoggedUserHoursDay(day, userKey, alias),
-          0,
-        )
-      : 0;
-    this.totalDayHours.set(this.utils.getStringFormatHours(hours));
+    const hours = this.choice?.hoursLoggedOn(this.rangeDatesSelected.startDate, userKey, alias);
+    this.totalDayHours.set(this.utils.getStringFormatHours(hours ?? 0));
   }
 }
