@@ -336,6 +336,76 @@ describe('CalendarPage', () => {
       expect(requests.map((request) => request.reference)).toEqual(['2019-02-13']);
     });
 
+    describe('while the strip moves to a month', () => {
+      const februaryRange = {
+        startDate: new Date(2019, 0, 28),
+        endDate: new Date(2019, 2, 24),
+        referenceMoment: new Date(2019, 1, 13),
+      } as DateRange;
+
+      it('asks for it before the strip settles, and shows it from the store if it answered meanwhile', async () => {
+        const { page, render, monthView, dayList } = await open();
+
+        strips.monthStrip.startMoving(5);
+        await render();
+
+        expect(requests.map((request) => request.reference)).toEqual(['2019-02-13']);
+        expect(loading.showLoading).not.toHaveBeenCalled();
+        expect(page.viewTitle()).toBe('March 2019');
+
+        const february = monthData(
+          februaryRange,
+          issue('ABC-5', [worklog(50, 'ABC-5', '2019-02-13', 2 * HOUR)]),
+        );
+        requests[0].answer.next(february);
+        requests[0].answer.complete();
+        await render();
+
+        expect(monthView().views()[5].periodData).toBe(february);
+        expect(page.periodData()).toBe(march);
+        expect(appData.periodData).toBe(march);
+
+        strips.monthStrip.settle();
+        await render();
+
+        expect(requests).toHaveLength(1);
+        expect(loading.showLoading).not.toHaveBeenCalled();
+        expect(page.viewTitle()).toBe('February 2019');
+        expect(page.periodData()).toBe(february);
+        expect(appData.periodData).toBe(february);
+        expect(dayList()).toEqual(['ABC-5 2h']);
+      });
+
+      it('turns the overlay on when it settles on the month still on the way, and off when it answers', async () => {
+        const { page, render } = await open();
+
+        strips.monthStrip.startMoving(5);
+        await render();
+        strips.monthStrip.settle();
+        await render();
+
+        expect(requests).toHaveLength(1);
+        expect(overlay).toBe(true);
+
+        const february = monthData(februaryRange);
+        requests[0].answer.next(february);
+        requests[0].answer.complete();
+        await render();
+
+        expect(overlay).toBe(false);
+        expect(page.periodData()).toBe(february);
+      });
+
+      it('asks for nothing while moving to a month held', async () => {
+        cacheFebruary();
+        await open();
+
+        strips.monthStrip.startMoving(5);
+
+        expect(requests).toEqual([]);
+      });
+    });
+
     it('asks once for a month shown again while its data is on the way', async () => {
       const { render } = await open();
 

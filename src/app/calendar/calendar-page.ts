@@ -215,6 +215,16 @@ export class CalendarPage
     this.loadMonth(day);
   }
 
+  /**
+   * The calendar is moving to the month of `day`: a month not held is asked for at once, so
+   * that its answer comes while the strip moves rather than after it has settled.
+   */
+  prepareMonth(day: Date): void {
+    if (this.bound && !this.monthSource.held(day)) {
+      this.requestMonth(day);
+    }
+  }
+
   /** Reloads the month shown; the other months load again when they are next shown. */
   refresh(event: RefresherCustomEvent): void {
     this.reloadShownMonth();
@@ -265,12 +275,17 @@ export class CalendarPage
   }
 
   private loadMonth(day: Date): void {
+    void this.loadingService.showLoading();
+    this.requestMonth(day);
+  }
+
+  /** Asks for the month of `day`, unless its answer is awaited already. */
+  private requestMonth(day: Date): void {
     const month = formatMonthKey(day);
     if (this.awaitedMonths.has(month)) {
       return;
     }
     this.awaitedMonths.add(month);
-    void this.loadingService.showLoading();
     this.monthSource
       .load(DateRange.getCalendarRangeMoment(day))
       .pipe(takeUntilDestroyed(this.destroyRef))
