@@ -396,6 +396,35 @@ describe('CalendarPage', () => {
         expect(page.periodData()).toBe(february);
       });
 
+      it('tells of a month that failed on the way only once the strip has settled on it, and asks again when it is next shown', async () => {
+        const { page, render } = await open();
+        overlay = false;
+
+        strips.monthStrip.startMoving(5);
+        await render();
+        requests[0].answer.error(new HttpFailure(500, 'Internal Server Error', '/calendar'));
+        await render();
+
+        expect(showAlert).not.toHaveBeenCalled();
+
+        strips.monthStrip.settle();
+        await render();
+
+        expect(showAlert).toHaveBeenCalledExactlyOnceWith('Error!', '500 - Internal Server Error');
+        expect(loading.showLoading).not.toHaveBeenCalled();
+        expect(overlay).toBe(false);
+        expect(page.viewTitle()).toBe('February 2019');
+        expect(page.periodData()).toBe(march);
+        expect(requests).toHaveLength(1);
+
+        strips.monthStrip.swipe(1, 12);
+        strips.monthStrip.swipe(-1, 12);
+        await render();
+
+        expect(requests.map((request) => request.reference)).toEqual(['2019-02-13', '2019-02-13']);
+        expect(showAlert).toHaveBeenCalledTimes(1);
+      });
+
       it('asks for nothing while moving to a month held', async () => {
         cacheFebruary();
         await open();

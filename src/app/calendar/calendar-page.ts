@@ -119,6 +119,10 @@ export class CalendarPage
   private shownMonth?: Date;
   /** The months this page awaits, by "YYYY-MM": each answer is taken once however often it is shown. */
   private readonly awaitedMonths = new Set<string>();
+  /** Months asked for while the strip moved to them, until it settles, by "YYYY-MM". */
+  private readonly monthsAhead = new Set<string>();
+  /** Why a month asked for ahead failed: told once the strip has settled on it. */
+  private readonly failedAhead = new Map<string, unknown>();
   private subscriptions: EventSubscription[] = [];
 
   constructor() {
@@ -203,6 +207,15 @@ export class CalendarPage
       // Built ahead: the sign-in is loading this month, and binds it when the page is shown.
       return;
     }
+    const month = formatMonthKey(day);
+    const failedAhead = this.failedAhead.has(month);
+    const failure = this.failedAhead.get(month);
+    this.monthsAhead.clear();
+    this.failedAhead.clear();
+    if (failedAhead) {
+      this.reportMonthFailure(failure);
+      return;
+    }
     const cached = this.monthSource.held(day);
     if (cached) {
       this.periodData.set(cached);
@@ -220,7 +233,9 @@ export class CalendarPage
    * that its answer comes while the strip moves rather than after it has settled.
    */
   prepareMonth(day: Date): void {
-    if (this.bound && !this.monthSource.held(day)) {
+    const month = formatMonthKey(day);
+    if (this.bound && !this.monthSource.held(day) && !this.awaitedMonths.has(month)) {
+      this.monthsAhead.add(month);
       this.requestMonth(day);
     }
   }
@@ -302,6 +317,7 @@ export class CalendarPage
    */
   private monthArrived(month: string, periodData: PeriodData): void {
     this.awaitedMonths.delete(month);
+    this.monthsAhead.delete(month);
     this.hideLoadingUnlessShownMonthPending();
     if (month === formatMonthKey(this.shownMonth)) {
       this.appData.periodData = periodData;
@@ -314,7 +330,16 @@ export class CalendarPage
 
   private monthFailed(month: string, failure: unknown): void {
     this.awaitedMonths.delete(month);
+    if (this.monthsAhead.delete(month)) {
+      // Told mid-swipe, the alert would stop the strip short of the month.
+      this.failedAhead.set(month, failure);
+      return;
+    }
     this.hideLoadingUnlessShownMonthPending();
+    this.reportMonthFailure(failure);
+  }
+
+  private reportMonthFailure(failure: unknown): void {
     // A month is never refused with messages: a 780 is an alert like any other status.
     void this.requestFailures.report(failure, {
       signOut: [401, 403],
