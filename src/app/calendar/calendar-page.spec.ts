@@ -64,6 +64,7 @@ function monthData(range: DateRange, ...issues: ReturnType<typeof issue>[]): Per
 
 describe('CalendarPage', () => {
   let strips: FakeSlideStrips;
+  let timers: ManualTimers;
   let appData: AppData;
   let requests: MonthRequest[];
   let loading: { showLoading: ReturnType<typeof vi.fn>; hideLoading: ReturnType<typeof vi.fn> };
@@ -77,6 +78,7 @@ describe('CalendarPage', () => {
 
   beforeEach(() => {
     strips = new FakeSlideStrips();
+    timers = new ManualTimers();
     requests = [];
     overlay = true;
     loading = {
@@ -90,7 +92,7 @@ describe('CalendarPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestScreens(),
-        ...calendarTestProviders(undefined, strips),
+        ...calendarTestProviders(timers, strips),
         fixedClock(2019, 3, 13, 10),
         { provide: AppMetadata, useValue: { platformText: 'browser' } },
         { provide: LoadingService, useValue: loading },
@@ -347,6 +349,7 @@ describe('CalendarPage', () => {
         const { page, render, monthView, dayList } = await open();
 
         strips.monthStrip.startMoving(5);
+        timers.advance(0);
         await render();
 
         expect(requests.map((request) => request.reference)).toEqual(['2019-02-13']);
@@ -380,6 +383,7 @@ describe('CalendarPage', () => {
         const { page, render } = await open();
 
         strips.monthStrip.startMoving(5);
+        timers.advance(0);
         await render();
         strips.monthStrip.settle();
         await render();
@@ -401,6 +405,7 @@ describe('CalendarPage', () => {
         overlay = false;
 
         strips.monthStrip.startMoving(5);
+        timers.advance(0);
         await render();
         requests[0].answer.error(new HttpFailure(500, 'Internal Server Error', '/calendar'));
         await render();
@@ -430,6 +435,7 @@ describe('CalendarPage', () => {
         await open();
 
         strips.monthStrip.startMoving(5);
+        timers.advance(0);
 
         expect(requests).toEqual([]);
       });

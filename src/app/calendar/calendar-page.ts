@@ -233,11 +233,14 @@ export class CalendarPage
    * that its answer comes while the strip moves rather than after it has settled.
    */
   prepareMonth(day: Date): void {
-    const month = formatMonthKey(day);
-    if (this.bound && !this.monthSource.held(day) && !this.awaitedMonths.has(month)) {
-      this.monthsAhead.add(month);
-      this.requestMonth(day);
-    }
+    // In a task of its own: the finger's release that started the move is a long one already.
+    this.timers.start(0, () => {
+      const month = formatMonthKey(day);
+      if (this.bound && !this.monthSource.held(day) && !this.awaitedMonths.has(month)) {
+        this.monthsAhead.add(month);
+        this.requestMonth(day);
+      }
+    });
   }
 
   /** Reloads the month shown; the other months load again when they are next shown. */
