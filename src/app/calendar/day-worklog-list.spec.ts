@@ -258,7 +258,8 @@ describe('DayWorklogList', () => {
 
     it('keeps the room of the rows still to come below those drawn, and none once all are', () => {
       const { fixture, element } = list(issuesOfDay(DAY_LIST_PIECE + 3), [], MARCH_7);
-      const reserved = () => element.querySelector<HTMLElement>('ul.day-worklogs')?.style.paddingBottom;
+      const reserved = () =>
+        element.querySelector<HTMLElement>('ul.day-worklogs')?.style.paddingBottom;
 
       expect(reserved()).toBe('calc(3 * var(--day-row-height))');
       drawPieces(fixture, () => [...element.querySelectorAll<HTMLElement>('li.issue-list-item')]);
