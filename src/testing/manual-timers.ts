@@ -7,18 +7,23 @@ interface Pending {
 
 /** Timers that fire only when the test moves the time on. */
 export class ManualTimers implements Timers {
-  private now = 0;
+  private time = 0;
   private readonly pending = new Set<Pending>();
 
+  /** The time moved on so far: it stands still while the code under test runs. */
+  now(): number {
+    return this.time;
+  }
+
   start(delayMs: number, callback: () => void): () => void {
-    const entry: Pending = { at: this.now + delayMs, callback };
+    const entry: Pending = { at: this.time + delayMs, callback };
     this.pending.add(entry);
     return () => this.pending.delete(entry);
   }
 
   /** Moves the time on by `ms`, firing every timer that falls due, earliest first. */
   advance(ms: number): void {
-    const until = this.now + ms;
+    const until = this.time + ms;
     for (;;) {
       const due = [...this.pending]
         .filter((entry) => entry.at <= until)
@@ -27,10 +32,10 @@ export class ManualTimers implements Timers {
         break;
       }
       this.pending.delete(due);
-      this.now = due.at;
+      this.time = due.at;
       due.callback();
     }
-    this.now = until;
+    this.time = until;
   }
 
   /** Fires the earliest pending timer alone, moving the time on to it; false when none is pending. */
@@ -40,7 +45,7 @@ export class ManualTimers implements Timers {
       return false;
     }
     this.pending.delete(next);
-    this.now = Math.max(this.now, next.at);
+    this.time = Math.max(this.time, next.at);
     next.callback();
     return true;
   }

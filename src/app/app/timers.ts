@@ -1,9 +1,11 @@
 import { DestroyRef, InjectionToken, inject } from '@angular/core';
 
-/** One-shot timers, behind a token so that tests decide when they fire. */
+/** One-shot timers, behind a token so that tests decide when they fire and how time passes. */
 export interface Timers {
   /** Runs `callback` once after `delayMs`; the returned function cancels it. */
   start(delayMs: number, callback: () => void): () => void;
+  /** Milliseconds on a clock that only moves forward, to tell how long a piece of work took. */
+  now(): number;
 }
 
 export const TIMERS = new InjectionToken<Timers>('timers', {
@@ -13,6 +15,7 @@ export const TIMERS = new InjectionToken<Timers>('timers', {
       const handle = setTimeout(callback, delayMs);
       return () => clearTimeout(handle);
     },
+    now: () => performance.now(),
   }),
 });
 
@@ -32,6 +35,7 @@ export function widgetTimers(): Timers {
     pending.clear();
   });
   return {
+    now: () => timers.now(),
     start(delayMs, callback) {
       if (ended) {
         return () => undefined;

@@ -1,7 +1,11 @@
 import { Observable } from 'rxjs';
 
-/** Records read in one go before the browser gets the main thread back. */
-export const READ_SLICE = 1000;
+/**
+ * Records read in one go before the browser gets the main thread back: about 30 ms on a phone
+ * four times slower than a desktop. Each slice given back costs a frame, and while the month is
+ * read, the requests after it wait.
+ */
+export const READ_SLICE = 2000;
 
 /** Gives the main thread back to the browser (input, frames) and calls `next` in a task of its own. */
 export type YieldToBrowser = (next: () => void) => () => void;

@@ -64,6 +64,7 @@ function monthData(range: DateRange, ...issues: ReturnType<typeof issue>[]): Per
 
 describe('CalendarPage', () => {
   let strips: FakeSlideStrips;
+  let timers: ManualTimers;
   let appData: AppData;
   let requests: MonthRequest[];
   let loading: { showLoading: ReturnType<typeof vi.fn>; hideLoading: ReturnType<typeof vi.fn> };
@@ -77,6 +78,7 @@ describe('CalendarPage', () => {
 
   beforeEach(() => {
     strips = new FakeSlideStrips();
+    timers = new ManualTimers();
     requests = [];
     overlay = true;
     loading = {
@@ -90,7 +92,7 @@ describe('CalendarPage', () => {
     TestBed.configureTestingModule({
       providers: [
         ...provideTestScreens(),
-        ...calendarTestProviders(undefined, strips),
+        ...calendarTestProviders(timers, strips),
         fixedClock(2019, 3, 13, 10),
         { provide: AppMetadata, useValue: { platformText: 'browser' } },
         { provide: LoadingService, useValue: loading },
@@ -334,6 +336,109 @@ describe('CalendarPage', () => {
       await render();
 
       expect(requests.map((request) => request.reference)).toEqual(['2019-02-13']);
+    });
+
+    describe('while the strip moves to a month', () => {
+      const februaryRange = {
+        startDate: new Date(2019, 0, 28),
+        endDate: new Date(2019, 2, 24),
+        referenceMoment: new Date(2019, 1, 13),
+      } as DateRange;
+
+      it('asks for it before the strip settles, and shows it from the store if it answered meanwhile', async () => {
+        const { page, render, monthView, dayList } = await open();
+
+        strips.monthStrip.startMoving(5);
+        timers.advance(0);
+        await render();
+
+        expect(requests.map((request) => request.reference)).toEqual(['2019-02-13']);
+        expect(loading.showLoading).not.toHaveBeenCalled();
+        expect(page.viewTitle()).toBe('March 2019');
+
+        const february = monthData(
+          februaryRange,
+          issue('ABC-5', [worklog(50, 'ABC-5', '2019-02-13', 2 * HOUR)]),
+        );
+        requests[0].answer.next(february);
+        requests[0].answer.complete();
+        await render();
+
+        expect(monthView().views()[5].periodData).toBe(february);
+        expect(page.periodData()).toBe(march);
+        expect(appData.periodData).toBe(march);
+
+        strips.monthStrip.settle();
+        await render();
+
+        expect(requests).toHaveLength(1);
+        expect(loading.showLoading).not.toHaveBeenCalled();
+        expect(page.viewTitle()).toBe('February 2019');
+        expect(page.periodData()).toBe(february);
+        expect(appData.periodData).toBe(february);
+        expect(dayList()).toEqual(['ABC-5 2h']);
+      });
+
+      it('turns the overlay on when it settles on the month still on the way, and off when it answers', async () => {
+        const { page, render } = await open();
+
+        strips.monthStrip.startMoving(5);
+        timers.advance(0);
+        await render();
+        strips.monthStrip.settle();
+        await render();
+
+        expect(requests).toHaveLength(1);
+        expect(overlay).toBe(true);
+
+        const february = monthData(februaryRange);
+        requests[0].answer.next(february);
+        requests[0].answer.complete();
+        await render();
+
+        expect(overlay).toBe(false);
+        expect(page.periodData()).toBe(february);
+      });
+
+      it('tells of a month that failed on the way only once the strip has settled on it, and asks again when it is next shown', async () => {
+        const { page, render } = await open();
+        overlay = false;
+
+        strips.monthStrip.startMoving(5);
+        timers.advance(0);
+        await render();
+        requests[0].answer.error(new HttpFailure(500, 'Internal Server Error', '/calendar'));
+        await render();
+
+        expect(showAlert).not.toHaveBeenCalled();
+
+        strips.monthStrip.settle();
+        await render();
+
+        expect(showAlert).toHaveBeenCalledExactlyOnceWith('Error!', '500 - Internal Server Error');
+        expect(loading.showLoading).not.toHaveBeenCalled();
+        expect(overlay).toBe(false);
+        expect(page.viewTitle()).toBe('February 2019');
+        expect(page.periodData()).toBe(march);
+        expect(requests).toHaveLength(1);
+
+        strips.monthStrip.swipe(1, 12);
+        strips.monthStrip.swipe(-1, 12);
+        await render();
+
+        expect(requests.map((request) => request.reference)).toEqual(['2019-02-13', '2019-02-13']);
+        expect(showAlert).toHaveBeenCalledTimes(1);
+      });
+
+      it('asks for nothing while moving to a month held', async () => {
+        cacheFebruary();
+        await open();
+
+        strips.monthStrip.startMoving(5);
+        timers.advance(0);
+
+        expect(requests).toEqual([]);
+      });
     });
 
     it('asks once for a month shown again while its data is on the way', async () => {

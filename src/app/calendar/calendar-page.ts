@@ -118,6 +118,10 @@ export class CalendarPage
   private shownMonth?: Date;
   /** The months this page awaits: each answer is taken once however often it is shown. */
   private readonly months = this.monthSource.watch(this.destroyRef);
+  /** Months asked for while the strip moved to them, until it settles, by "YYYY-MM". */
+  private readonly monthsAhead = new Set<string>();
+  /** Why a month asked for ahead failed: told once the strip has settled on it. */
+  private readonly failedAhead = new Map<string, unknown>();
   private subscriptions: EventSubscription[] = [];
 
   constructor() {
@@ -125,7 +129,7 @@ export class CalendarPage
     this.months.answers.subscribe((answer) =>
       answer.periodData
         ? this.monthArrived(answer.month, answer.periodData)
-        : this.monthFailed(answer.failure),
+        : this.monthFailed(answer.month, answer.failure),
     );
   }
 
@@ -207,6 +211,15 @@ export class CalendarPage
       // Built ahead: the sign-in is loading this month, and binds it when the page is shown.
       return;
     }
+    const month = formatMonthKey(day);
+    const failedAhead = this.failedAhead.has(month);
+    const failure = this.failedAhead.get(month);
+    this.monthsAhead.clear();
+    this.failedAhead.clear();
+    if (failedAhead) {
+      this.reportMonthFailure(failure);
+      return;
+    }
     const cached = this.monthSource.held(day);
     if (cached) {
       this.periodData.set(cached);
@@ -217,6 +230,21 @@ export class CalendarPage
       return;
     }
     this.loadMonth(day);
+  }
+
+  /**
+   * The calendar is moving to the month of `day`: a month not held is asked for at once, so
+   * that its answer comes while the strip moves rather than after it has settled.
+   */
+  prepareMonth(day: Date): void {
+    // In a task of its own: the finger's release that started the move is a long one already.
+    this.timers.start(0, () => {
+      const month = formatMonthKey(day);
+      if (this.bound && !this.monthSource.held(day) && !this.months.awaits(day)) {
+        this.monthsAhead.add(month);
+        this.months.ask(DateRange.getCalendarRangeMoment(day));
+      }
+    });
   }
 
   /** Reloads the month shown; the other months load again when they are next shown. */
@@ -269,9 +297,6 @@ export class CalendarPage
   }
 
   private loadMonth(day: Date): void {
-    if (this.months.awaits(day)) {
-      return;
-    }
     void this.loadingService.showLoading();
     this.months.ask(DateRange.getCalendarRangeMoment(day));
   }
@@ -282,6 +307,7 @@ export class CalendarPage
    * moved on.
    */
   private monthArrived(month: string, periodData: PeriodData): void {
+    this.monthsAhead.delete(month);
     this.hideLoadingUnlessShownMonthPending();
     if (month === formatMonthKey(this.shownMonth)) {
       this.appData.periodData = periodData;
@@ -292,8 +318,17 @@ export class CalendarPage
     }
   }
 
-  private monthFailed(failure: unknown): void {
+  private monthFailed(month: string, failure: unknown): void {
+    if (this.monthsAhead.delete(month)) {
+      // Told mid-swipe, the alert would stop the strip short of the month.
+      this.failedAhead.set(month, failure);
+      return;
+    }
     this.hideLoadingUnlessShownMonthPending();
+    this.reportMonthFailure(failure);
+  }
+
+  private reportMonthFailure(failure: unknown): void {
     // A month is never refused with messages: a 780 is an alert like any other status.
     void this.requestFailures.report(failure, {
       signOut: [401, 403],

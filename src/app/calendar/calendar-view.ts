@@ -75,6 +75,8 @@ export class CalendarView implements OnInit, OnChanges {
   readonly onPeriodShowedChanged = output<Date>();
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the page binds
   readonly onChangePeriodData = output<PeriodData>();
+  /** The month strip started moving to the month of this day; it is reported again once settled. */
+  readonly periodComing = output<Date>();
 
   readonly monthView = viewChild(MonthView);
   protected readonly mode = computed(() => this.calendarMode() || 'month');
@@ -127,6 +129,10 @@ export class CalendarView implements OnInit, OnChanges {
 
   protected relayPeriodShowed(day: Date): void {
     this.onPeriodShowedChanged.emit(day);
+  }
+
+  protected relayPeriodComing(day: Date): void {
+    this.periodComing.emit(day);
   }
 
   protected relayPeriodData(periodData: PeriodData): void {

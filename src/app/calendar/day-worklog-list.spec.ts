@@ -7,7 +7,8 @@ import type { IssueWorklogs } from '../model/issue-worklogs';
 import { issue, marchPeriod, worklog } from '../model/testing/march-2019';
 import type { WorklogTempFlag } from '../model/worklog';
 import { ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
-import { DAY_LIST_PIECE, DayWorklogList } from './day-worklog-list';
+import { TIMERS } from '../app/timers';
+import { DAY_LIST_PIECE, DAY_LIST_PIECE_MS, DayWorklogList } from './day-worklog-list';
 import { calendarTestProviders } from './testing/calendar-testing';
 import { ManualTimers } from '../../testing/manual-timers';
 
@@ -15,6 +16,20 @@ import { ManualTimers } from '../../testing/manual-timers';
 class DetailPageStandIn {}
 
 const HOUR = 3600;
+
+/** Timers whose clock moves on by `step` ms each time it is read, as on a phone slow to draw a row. */
+class SlowTimers extends ManualTimers {
+  private elapsed = 0;
+
+  constructor(private readonly step: number) {
+    super();
+  }
+
+  override now(): number {
+    this.elapsed += this.step;
+    return this.elapsed;
+  }
+}
 
 describe('DayWorklogList', () => {
   let push: ReturnType<typeof vi.fn>;
@@ -213,6 +228,42 @@ describe('DayWorklogList', () => {
       fixture.detectChanges();
       fixture.destroy();
       expect(timers.pendingCount).toBe(0);
+    });
+
+    it('draws a piece in its own task, without waiting for the next frame', () => {
+      const { rows } = list(issuesOfDay(2 * DAY_LIST_PIECE), [], MARCH_7);
+
+      timers.runNext();
+
+      expect(rows()).toHaveLength(2 * DAY_LIST_PIECE);
+    });
+
+    it('draws one row a task once a row takes longer than a piece may, and starts the next day from one row', () => {
+      timers = new SlowTimers(DAY_LIST_PIECE_MS + 1);
+      TestBed.overrideProvider(TIMERS, { useValue: timers });
+      const { fixture, rows } = list(issuesOfDay(DAY_LIST_PIECE + 3), [], MARCH_7);
+
+      expect(drawPieces(fixture, rows)).toEqual([
+        DAY_LIST_PIECE,
+        DAY_LIST_PIECE + 1,
+        DAY_LIST_PIECE + 2,
+        DAY_LIST_PIECE + 3,
+      ]);
+
+      fixture.componentRef.setInput('groupedIssues', issuesOfDay(DAY_LIST_PIECE + 3, '2019-03-08'));
+      fixture.componentRef.setInput('momentSelectedDate', MARCH_8);
+      fixture.detectChanges();
+      expect(rows()).toHaveLength(1);
+    });
+
+    it('keeps the room of the rows still to come below those drawn, and none once all are', () => {
+      const { fixture, element } = list(issuesOfDay(DAY_LIST_PIECE + 3), [], MARCH_7);
+      const reserved = () =>
+        element.querySelector<HTMLElement>('ul.day-worklogs')?.style.paddingBottom;
+
+      expect(reserved()).toBe('calc(3 * var(--day-row-height))');
+      drawPieces(fixture, () => [...element.querySelectorAll<HTMLElement>('li.issue-list-item')]);
+      expect(reserved()).toBe('');
     });
   });
 });

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   computed,
   effect,
@@ -20,11 +21,16 @@ import { COPY_DAY_PAGE, ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
 import { widgetTimers } from '../app/timers';
 
 /**
- * Rows drawn in one task. A heavy day lists a hundred issues and more, which drawn at once
- * would hold the main thread for a few hundred milliseconds on a slow phone; drawn a piece
- * a task, the first rows show with the month and the rest follow between frames.
+ * Most rows drawn in one task. A heavy day lists a hundred issues and more, which drawn at
+ * once would hold the main thread for a few hundred milliseconds on a slow phone; drawn a
+ * piece a task, the first rows show with the month and the rest follow between frames.
  */
-export const DAY_LIST_PIECE = 10;
+export const DAY_LIST_PIECE = 3;
+/**
+ * How long a piece may go on drawing rows. A slow phone takes several milliseconds a row, so
+ * its pieces hold fewer rows; the first piece of a day holds as many as the last piece did.
+ */
+export const DAY_LIST_PIECE_MS = 12;
 
 /** The issues worked on the selected day, each with that day's hours; pending ones greyed. */
 @Component({
@@ -36,6 +42,7 @@ export const DAY_LIST_PIECE = 10;
 })
 export class DayWorklogList {
   private readonly navigation = inject(Navigation);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly loadDetailPage = inject(ISSUE_WORKLOG_DETAIL_PAGE);
   private readonly loadCopyPage = inject(COPY_DAY_PAGE);
 
@@ -63,16 +70,26 @@ export class DayWorklogList {
     source: () => ({ rows: this.rows(), day: this.momentSelectedDate()?.getTime() }),
     computation: (source, previous) => {
       if (!previous || previous.source.day !== source.day) {
-        return DAY_LIST_PIECE;
+        return this.rowsPerPiece;
       }
       return previous.value >= previous.source.rows.length
-        ? Math.max(source.rows.length, DAY_LIST_PIECE)
+        ? Math.max(source.rows.length, this.rowsPerPiece)
         : previous.value;
     },
   });
   protected readonly drawnRows = computed(() => this.rows().slice(0, this.drawnCount()));
+  /**
+   * The room of the rows still to come, kept below those drawn: as each comes in, off screen,
+   * the list keeps its height, and nothing around it is laid out or painted again.
+   */
+  protected readonly reservedHeight = computed(() => {
+    const missing = this.rows().length - this.drawnRows().length;
+    return missing > 0 ? `calc(${missing} * var(--day-row-height))` : null;
+  });
   private readonly timers = widgetTimers();
   private cancelNextPiece: () => void = () => undefined;
+  /** Rows the last piece drew within its time. */
+  private rowsPerPiece = DAY_LIST_PIECE;
 
   constructor() {
     effect(() => {
@@ -80,11 +97,28 @@ export class DayWorklogList {
       const total = this.rows().length;
       this.cancelNextPiece();
       if (drawn < total) {
-        this.cancelNextPiece = this.timers.start(0, () =>
-          this.drawnCount.set(drawn + DAY_LIST_PIECE),
-        );
+        this.cancelNextPiece = this.timers.start(0, () => this.drawPiece());
       }
     });
+  }
+
+  /**
+   * Draws rows one after another, in this task rather than in the next frame's, until the
+   * piece is full or its time is up; at least one row, so that the list always gets drawn.
+   */
+  private drawPiece(): void {
+    const started = this.timers.now();
+    const total = this.rows().length;
+    const end = Math.min(total, this.drawnCount() + DAY_LIST_PIECE);
+    let drawn = 0;
+    let timeLeft = true;
+    while (this.drawnCount() < end && timeLeft) {
+      this.drawnCount.update((count) => count + 1);
+      this.changeDetector.detectChanges();
+      drawn += 1;
+      timeLeft = this.timers.now() - started < DAY_LIST_PIECE_MS;
+    }
+    this.rowsPerPiece = timeLeft ? Math.max(this.rowsPerPiece, drawn) : drawn;
   }
 
   hasTemporalLogworks(issue: IssueWorklogs): boolean {

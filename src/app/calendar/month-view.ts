@@ -170,6 +170,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly onPeriodShowedChange = output<Date>();
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the calendar binds
   readonly onChangePeriodData = output<PeriodData>();
+  /** The month strip started moving to another slide: the reference day of its month. */
+  readonly periodComing = output<Date>();
 
   private readonly createdAt = this.clock();
   /** Today as "YYYY-MM-DD", read from the clock again on every redraw and swipe. */
@@ -304,8 +306,14 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
    * now, while it moves, rather than once it has settled.
    */
   protected monthSlideLeaving(): void {
-    if (this.sliders) {
-      this.drawAround(this.sliders.activeIndex);
+    if (!this.sliders) {
+      return;
+    }
+    const index = this.sliders.activeIndex;
+    this.drawAround(index);
+    const view = this.views()[index];
+    if (view && index !== this.currentSlideIndex()) {
+      this.periodComing.emit(view.periodData.calendar.currentPeriod);
     }
   }
 
