@@ -57,7 +57,6 @@ describe('ScreenPreparation', () => {
     expect(await preparation.prepare(CalendarScreen)).toBe(true);
     const prepared = container.querySelector('page-a')!;
     expect(prepared.classList).toContain(PREPARED_CLASS);
-    expect(prepared.getAttribute('aria-hidden')).toBe('true');
     expect(builtAhead).toEqual([false, true]);
     expect(preparation.buildingAhead()).toBe(false);
 
@@ -68,7 +67,6 @@ describe('ScreenPreparation', () => {
 
     expect(opened).toBe(prepared);
     expect(opened.classList).not.toContain(PREPARED_CLASS);
-    expect(opened.hasAttribute('aria-hidden')).toBe(false);
     expect(base.attachViewToDom).toHaveBeenCalledTimes(2);
     // Taken once: opened again later, it is built afresh.
     await stack.attachViewToDom(container, CalendarScreen, undefined, ['ion-page']);

@@ -9,13 +9,7 @@ import {
 import { AngularDelegate } from '@ionic/angular/common';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
-/**
- * Kept hidden until the stack takes it: transparent and under the screen shown, and out of
- * the accessibility tree (the element is `aria-hidden` meanwhile). Not `visibility: hidden` nor
- * `inert`: taking either away makes the browser work out the style of every element of the
- * screen again just as it is shown. The keyboard cannot reach it while the busy overlay of the
- * sign-in holds the focus.
- */
+/** Kept hidden, from sight and from assistive technology, until the stack takes it. */
 export const PREPARED_CLASS = 'screen-prepared';
 
 interface PagesDelegate {
@@ -69,16 +63,10 @@ export class ScreenPreparation {
     } finally {
       this.building = false;
     }
-    const prepared: PreparedScreen = {
-      component,
-      element: element.then((built) => {
-        built.setAttribute('aria-hidden', 'true');
-        return built;
-      }),
-    };
+    const prepared: PreparedScreen = { component, element };
     this.prepared = prepared;
     try {
-      await prepared.element;
+      await element;
     } catch (failure) {
       if (this.prepared === prepared) {
         this.prepared = undefined;
@@ -113,7 +101,6 @@ export class ScreenPreparation {
           this.prepared = undefined;
           return prepared.element.then((element) => {
             element.classList.remove(PREPARED_CLASS);
-            element.removeAttribute('aria-hidden');
             element.classList.add(...(classes ?? []));
             return element;
           });
