@@ -230,17 +230,44 @@ describe('CalendarPage', () => {
       return open();
     }
 
-    it('keeps the overlay, asks for no month and builds its calendar in a later task', async () => {
+    /** The parts of the calendar built so far. */
+    function builtParts(element: HTMLElement): string {
+      return [
+        element.querySelector('calendar') && 'calendar',
+        element.querySelector('calendar swiper-slide day') && 'grid',
+        element.querySelectorAll('calendar .monthSlides > swiper-slide').length === 12 && 'slides',
+        element.querySelector('calendar .details-panel') && 'panel',
+        element.querySelector('calendar app-worklog') && 'day list',
+        strips.started.length > 0 && 'month strip',
+        strips.started.length > 1 && 'panel strip',
+      ]
+        .filter(Boolean)
+        .join(', ');
+    }
+
+    it('keeps the overlay, asks for no month and builds its calendar a part at a time, a task each', async () => {
       const { page, element, render } = await openAhead();
 
       expect(overlay).toBe(true);
-      expect(element.querySelector('calendar')).toBeNull();
+      expect(builtParts(element)).toBe('');
       expect(page.viewTitle()).toBe('March 2019');
 
-      timers.advance(0);
-      await render();
+      const built: string[] = [];
+      for (let task = 0; task < 7; task++) {
+        timers.runNext();
+        await render();
+        built.push(builtParts(element));
+      }
 
-      expect(element.querySelector('calendar day')).not.toBeNull();
+      expect(built).toEqual([
+        'calendar',
+        'calendar, grid',
+        'calendar, grid, slides',
+        'calendar, grid, slides, panel',
+        'calendar, grid, slides, panel, day list',
+        'calendar, grid, slides, panel, day list, month strip',
+        'calendar, grid, slides, panel, day list, month strip, panel strip',
+      ]);
       // The strip settling on the month shown asks for nothing: the sign-in is loading it.
       page.showMonth(new Date(2019, 2, 13));
       expect(requests).toEqual([]);
@@ -249,22 +276,26 @@ describe('CalendarPage', () => {
     });
 
     it.each([
-      ['after its calendar was built', true],
-      ['before its calendar was built', false],
+      ['after its calendar was built', 7],
+      ['midway through its calendar', 3],
+      ['before its calendar was built', 0],
     ])(
-      'takes the month of the sign-in once shown, %s, and then loads months as usual',
-      async (_, builtFirst) => {
+      'takes the month of the sign-in once shown, %s, whole at once, and then loads months as usual',
+      async (_, tasksRun) => {
         const { page, element, render, monthView, dayList } = await openAhead();
-        if (builtFirst) {
-          timers.advance(0);
+        for (let task = 0; task < tasksRun && timers.runNext(); task++) {
           await render();
         }
         appData.addPeriodData(march);
         appData.periodData = march;
 
         page.ionViewWillEnter();
-        await render();
 
+        // Whole before the page is first drawn: nothing is left for a later task.
+        expect(builtParts(element)).toBe(
+          'calendar, grid, slides, panel, day list, month strip, panel strip',
+        );
+        expect(strips.started).toHaveLength(2);
         expect(overlay).toBe(false);
         expect(page.periodData()).toBe(march);
         expect(monthView().periodData()).toBe(march);
@@ -274,11 +305,28 @@ describe('CalendarPage', () => {
         expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
         expect(requests).toEqual([]);
 
+        timers.advance(1000);
+        await render();
+        expect(strips.started).toHaveLength(2);
         page.showMonth(new Date(2019, 3, 13));
         expect(requests.map((request) => request.reference)).toEqual(['2019-04-13']);
         expect(overlay).toBe(true);
       },
     );
+
+    it('leaves no step of its calendar to run once it is removed midway', async () => {
+      const { fixture, render } = await openAhead();
+      timers.runNext();
+      await render();
+      timers.runNext();
+      await render();
+
+      fixture.destroy();
+
+      expect(() => timers.advance(1000)).not.toThrow();
+      expect(timers.pendingCount).toBe(0);
+      expect(strips.started).toEqual([]);
+    });
   });
 
   describe('showing a month', () => {

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
   DestroyRef,
@@ -95,6 +96,7 @@ export class CalendarPage
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly timers = widgetTimers();
   /**
    * Built ahead, hidden, while the sign-in's last requests are on their way: the page comes
@@ -102,6 +104,8 @@ export class CalendarPage
    */
   private readonly builtAhead = inject(ScreenPreparation).buildingAhead();
   protected readonly calendarBuilt = signal(!this.builtAhead);
+  /** A calendar made while hidden comes in short tasks; once shown, at once. */
+  protected readonly buildInSteps = signal(this.builtAhead);
   /** Whether the page works on the months held: not before a page built ahead is shown. */
   private bound = false;
 
@@ -177,8 +181,12 @@ export class CalendarPage
   /** A page built ahead takes the month of the sign-in as it comes in. */
   ionViewWillEnter(): void {
     if (!this.bound) {
+      this.buildInSteps.set(false);
       this.calendarBuilt.set(true);
+      this.calendar()?.completeBuild();
       this.bindMonth();
+      // Drawn now, in the frame that shows the page, rather than in a task and a frame after it.
+      this.changeDetector.detectChanges();
     }
   }
 

@@ -68,6 +68,8 @@ export class CalendarView implements OnInit, OnChanges {
   readonly periodData = model<PeriodData | undefined>(undefined);
   readonly calendarMode = input('');
   readonly currentDate = model<Date | undefined>(undefined);
+  /** Built while the sign-in waits: in short tasks (see MonthView). */
+  readonly buildInSteps = input(false);
 
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the page binds
   readonly onTimeSelected = output<DaySelection>();
@@ -117,6 +119,11 @@ export class CalendarView implements OnInit, OnChanges {
   addPeriodData(periodData: PeriodData): void {
     this.periodData.set(periodData);
     this.monthView()?.addPeriodData(periodData);
+  }
+
+  /** Finishes at once a build in steps still under way. */
+  completeBuild(): void {
+    this.monthView()?.completeBuild();
   }
 
   refreshView(): void {

@@ -2,6 +2,7 @@ import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
   ElementRef,
@@ -61,6 +62,17 @@ const TABLE_SLIDE = 3;
 const DISMISS_SLIDE = 4;
 const REALIGN_MS = 500;
 const PANEL_CLOSE_MS = 100;
+/**
+ * The steps of a widget built in steps, each a task of its own: the month shown's grid, the
+ * other slides' placeholders, the progress bar and panel, the day's list, the month strip
+ * started, then the panel strip started and the first day selected.
+ */
+const STEP_GRID = 1;
+const STEP_SLIDES = 2;
+const STEP_PANEL = 3;
+const STEP_DAY = 4;
+const STEP_MONTH_STRIP = 5;
+const BUILD_STEPS = 6;
 
 const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
 
@@ -151,6 +163,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly navigation = inject(Navigation);
   private readonly loadSummary = inject(SUMMARY_PAGE);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The month data worked with; replaced as months are shown. */
   readonly periodData = model<PeriodData | undefined>(undefined);
@@ -163,6 +176,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly startingDayMonth = input(1);
   readonly showEventDetail = input(true);
   readonly noEventsLabel = input('No Worklogs registered yet');
+  /**
+   * Built while the sign-in waits: the widget comes in short tasks, so that an answer that
+   * arrives meanwhile is not kept waiting (read once, when the widget is made).
+   */
+  readonly buildInSteps = input(false);
 
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the name the calendar binds
   readonly onTimeSelected = output<DaySelection>();
@@ -198,6 +216,14 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly groupedIssues = signal<readonly IssueWorklogs[]>([]);
   readonly workedTotalHours = signal(new WorkedRequiredHours());
   readonly showedDetailsPeriod = signal(false);
+  /** How many of the build's steps are done; all of them unless built in steps. */
+  protected readonly builtSteps = signal(BUILD_STEPS);
+  protected readonly stepGrid = STEP_GRID;
+  protected readonly stepSlides = STEP_SLIDES;
+  protected readonly stepPanel = STEP_PANEL;
+  protected readonly stepDay = STEP_DAY;
+  protected readonly currentMonthSlide = CURRENT_MONTH_SLIDE;
+  private cancelStep?: () => void;
 
   private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
   private readonly panelStripElement = viewChild<ElementRef<HTMLElement>>('panelStrip');
@@ -268,6 +294,9 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       ),
     );
     this.addOrientationListener();
+    if (this.buildInSteps()) {
+      this.builtSteps.set(0);
+    }
     this.started = true;
   }
 
@@ -278,9 +307,56 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    if (this.builtSteps() < BUILD_STEPS) {
+      this.nextStep();
+      return;
+    }
+    this.startMonthStrip();
+    this.startPanelStrip();
+  }
+
+  /** A widget built in steps is finished at once (before it is shown); otherwise nothing. */
+  completeBuild(): void {
+    if (this.builtSteps() >= BUILD_STEPS) {
+      return;
+    }
+    this.cancelStep?.();
+    this.cancelStep = undefined;
+    const done = this.builtSteps();
+    this.builtSteps.set(BUILD_STEPS);
+    if (done < STEP_MONTH_STRIP) {
+      this.changeDetector.detectChanges();
+      this.startMonthStrip();
+    }
+    this.startPanelStrip();
+  }
+
+  private nextStep(): void {
+    this.cancelStep = this.timers.start(0, () => {
+      this.cancelStep = undefined;
+      const step = this.builtSteps() + 1;
+      this.builtSteps.set(step);
+      if (step < STEP_MONTH_STRIP) {
+        this.changeDetector.detectChanges();
+      } else if (step === STEP_MONTH_STRIP) {
+        this.startMonthStrip();
+      } else {
+        this.startPanelStrip();
+      }
+      if (step < BUILD_STEPS) {
+        this.nextStep();
+      }
+    });
+  }
+
+  private startMonthStrip(): void {
     const monthStrip = this.monthStripElement()?.nativeElement;
-    const panelStrip = this.panelStripElement()?.nativeElement;
     this.sliders = monthStrip ? this.slideStrips.start(monthStrip) : undefined;
+  }
+
+  /** The last step: the panel's strip, then the month shown and its day selected. */
+  private startPanelStrip(): void {
+    const panelStrip = this.panelStripElement()?.nativeElement;
     this.panelSlider = panelStrip ? this.slideStrips.start(panelStrip) : undefined;
     const today = this.views()[CURRENT_MONTH_SLIDE];
     if (today) {

@@ -527,34 +527,40 @@ describe('LoginPage', () => {
       ]);
     });
 
-    it.each([
-      [
-        'a refused login',
-        (screen: LoginScreen) =>
-          screen.server.lastLogin.answer.error(
-            new HttpFailure(401, 'Unauthorized', LOGIN_ADDRESS, ''),
-          ),
-      ],
-      [
-        'a minimum version that cannot be had',
-        (screen: LoginScreen) => {
-          screen.server.lastLogin.answer.next(signedInUser());
-          screen.server.minVersion.error(
-            new HttpFailure(500, 'Internal Server Error', '/config', ''),
-          );
-        },
-      ],
-      [
-        'an installed version too old',
-        (screen: LoginScreen) => passLogin(screen, '9007199254740992'),
-      ],
-    ])('is not built after %s', async (_, fault) => {
+    it('is not built after a refused login', async () => {
       const { screen, prepare } = await signingIn();
 
-      await fault(screen);
+      screen.server.lastLogin.answer.error(new HttpFailure(401, 'Unauthorized', LOGIN_ADDRESS, ''));
       await flushPromises();
 
       expect(prepare).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'a minimum version that cannot be had',
+        (screen: LoginScreen) =>
+          screen.server.minVersion.error(
+            new HttpFailure(500, 'Internal Server Error', '/config', ''),
+          ),
+      ],
+      [
+        'an installed version too old',
+        (screen: LoginScreen) => screen.server.minVersion.next('9007199254740992'),
+      ],
+    ])('is built once signed in, and removed after %s', async (_, fault) => {
+      const { screen, prepare, discard } = await signingIn();
+      screen.server.lastLogin.answer.next(signedInUser());
+      await vi.waitFor(() => expect(prepare).toHaveBeenCalledWith(CalendarPage));
+      expect(discard).not.toHaveBeenCalled();
+
+      fault(screen);
+
+      await vi.waitFor(() => expect(discard).toHaveBeenCalled());
+      expect(screen.server.monthDataRequests).toBe(0);
+      expect(screen.navigation.calls).not.toContainEqual(
+        expect.objectContaining({ component: CalendarPage }),
+      );
     });
   });
 

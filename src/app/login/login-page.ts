@@ -158,9 +158,6 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       next: () => void this.openCalendar(),
       error: (failure: unknown) => this.dataLoadFailed(failure),
     });
-    // The month's three requests, one after another, leave the page idle: the calendar is
-    // built meanwhile, once the first is on its way.
-    this.calendarPrepared = this.prepareCalendar();
   }
 
   /** Remembers the typed login when the box is ticked. */
@@ -214,6 +211,9 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       void this.controlSecureStorage();
     }
     this.appData.loggedUser = user;
+    // The requests still to come, one after another, leave the page idle: the calendar is
+    // built meanwhile, in short tasks, from the minimum version's on.
+    this.calendarPrepared = this.prepareCalendar();
     this.signIn = this.configProvider.getMinVersion().subscribe({
       next: (minVersion) => {
         this.appData.appMetadata.reload();
