@@ -273,7 +273,7 @@ describe('LoginPage', () => {
     expect(fixture.componentInstance.model()).toEqual({ name: 'ana', pass: 's3cret' });
   });
 
-  it('shows the model in the fields and follows the box as it is ticked and unticked', async () => {
+  it('shows the model in the fields, the box with its text after it, and follows the box as it is ticked', async () => {
     const { fixture, element, page } = await openLoginPage();
     page.model.set({ name: 'ana', pass: 's3cret' });
     await fixture.whenStable();
@@ -281,6 +281,9 @@ describe('LoginPage', () => {
     expect(field(element, 'pass').input.value).toBe('s3cret');
 
     const box = element.querySelector<HTMLIonCheckboxElement>('ion-checkbox')!;
+    // Its text after the box, at the start of the line.
+    expect(box.labelPlacement).toBe('end');
+    expect(box.justify).toBe('start');
     for (const checked of [true, false]) {
       box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
       await fixture.whenStable();
