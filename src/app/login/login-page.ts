@@ -238,11 +238,14 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     }
     this.appData.loggedUser = user;
     const attempt = this.attempt;
+    const current = () => !this.destroyed && attempt === this.attempt;
     this.signInLoads().then(
       (loads) => {
-        if (!this.destroyed && attempt === this.attempt) this.checkVersion(loads);
+        if (current()) this.checkVersion(loads);
       },
+      // Without its code the sign-in cannot go on, as without a minimum version.
       () => {
+        if (!current()) return;
         this.backToIdle();
         void this.utils.showAlert('Server Error', 'Error connecting to the server');
       },
