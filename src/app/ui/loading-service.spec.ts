@@ -65,6 +65,24 @@ describe('LoadingService', () => {
       expect(document.activeElement).toBe(button);
     });
 
+    it('goes back to what had it as the overlay came up, when the screen moved it after the show', async () => {
+      const { loading, ionic } = setUp();
+      ionic.loadings.creation = new Deferred();
+      button.focus();
+      const shown = loading.showLoading();
+      const nextMonthDay = document.createElement('button');
+      document.body.append(nextMonthDay);
+      onTestFinished(() => nextMonthDay.remove());
+      nextMonthDay.focus();
+      ionic.loadings.creation.resolve();
+      await shown;
+      nextMonthDay.blur();
+
+      await loading.hideLoading();
+
+      expect(document.activeElement).toBe(nextMonthDay);
+    });
+
     it('stays where the screen beneath has put it meanwhile', async () => {
       const { loading } = setUp();
       button.focus();

@@ -5,8 +5,8 @@ interface Overlay {
   hideRequested: boolean;
   element?: HTMLIonLoadingElement;
   settled: Promise<void>;
-  /** What had the focus when the overlay was asked for: it gets it back. */
-  readonly focused: Element | null;
+  /** What had the focus as the overlay came up: it gets it back. */
+  focused: Element | null;
 }
 
 /**
@@ -25,7 +25,7 @@ export class LoadingService {
     const overlay: Overlay = {
       hideRequested: false,
       settled: Promise.resolve(),
-      focused: document.activeElement,
+      focused: null,
     };
     this.current = overlay;
     overlay.settled = this.open(overlay);
@@ -65,6 +65,9 @@ export class LoadingService {
         return;
       }
       overlay.element = element;
+      // Taken as it comes up rather than when it was asked for: the screen may have moved the
+      // focus meanwhile, as a change of month from the keyboard does.
+      overlay.focused = document.activeElement;
       await element.present();
     } catch (error) {
       if (this.current === overlay) {
