@@ -1,4 +1,5 @@
 import { measureInitialBundle } from './bundle-size';
+import { measureBusyOverlay } from './busy-overlay';
 import { measureHeap } from './heap';
 import { measureLighthouse, measureLighthouseFlows } from './lighthouse';
 import { measureLoginStartup } from './login-startup';
@@ -19,6 +20,7 @@ const benchmarks: [string, () => string[] | Promise<string[]>][] = [
   ['lighthouse', measureLighthouse],
   ['lighthouse-flows', measureLighthouseFlows],
   ['month-swipe', measureMonthSwipe],
+  ['busy-overlay', measureBusyOverlay],
   ['heap', measureHeap],
   ['sign-in-flood', measureSignInFlood],
   ['outbox-chaos', measureOutboxChaos],

@@ -48,7 +48,7 @@ export class FakeOverlay<O> {
 
   /** Whether the overlay is on screen now. */
   get showing(): boolean {
-    return this.presented && !this.dismissed;
+    return this.presented && !this.dismissed && !this.removed;
   }
 }
 

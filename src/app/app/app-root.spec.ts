@@ -349,7 +349,8 @@ describe('AppRoot', () => {
       device.log.length = 0;
 
       tap(menu(element, ACCOUNT_MENU), 'Log Out');
-      await flushPromises();
+      // The outbox's code comes first: it is asked whether unsent work would be lost.
+      await vi.waitFor(() => expect(device.log).toContain('nav.setRoot LoginPage'));
 
       expect(device.secureStorage.entries.size).toBe(0);
       expect(device.keyValueStorage.entries.size).toBe(0);

@@ -21,7 +21,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { CalendarControl } from '../calendar/calendar-control';
 import { IssueScreens } from '../issues/issue-screens';
 import { AuthService } from '../login/auth-service';
-import { Outbox } from '../ledger/outbox';
+import { OutboxAccess } from '../ledger/outbox-access';
 import { WriteLedger } from '../ledger/write-ledger';
 import { LoginPage } from '../login/login-page';
 import { OverlayControllers } from '../ui/overlay-controllers';
@@ -78,7 +78,7 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly alertFocus = inject(AlertFocus);
   private readonly timerMenu = inject(TimerMenu);
   private readonly loadLedger = inject(LEDGER_PAGE);
-  private readonly outbox = inject(Outbox);
+  private readonly outbox = inject(OutboxAccess);
   private readonly overlays = inject(OverlayControllers);
   private readonly nav = viewChild.required(IonNav);
 
@@ -176,12 +176,13 @@ export class AppRoot implements OnInit, AfterViewInit {
    * work would be lost: the user is asked first, and it is erased only if they go on.
    */
   async logOut(): Promise<void> {
-    const unsent = this.outbox.unsent();
+    const outbox = await this.outbox.get();
+    const unsent = outbox.unsent();
     if (unsent > 0 && !(await this.confirmLoss(unsent))) {
       await this.closeMenu();
       return;
     }
-    await this.outbox.erase();
+    await outbox.erase();
     await this.timerMenu.signedOut();
     if (this.env.produccion) {
       // Before the fresh login screen looks for a remembered login.

@@ -6,7 +6,8 @@ import { SESSION_COOKIES } from '../app/session-cookies';
 import { expectObject } from '../backend/answer-shape';
 import { FORM_HEADERS, formBody } from '../backend/request-encoding';
 import { SessionHttp } from '../backend/session-http';
-import { AppData, User, type UserJson } from '../model';
+import { AppData } from '../model/app-data';
+import { User, type UserJson } from '../model/user';
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {

@@ -147,6 +147,8 @@ function signedInUser(alias = 'demo'): User {
 /** Answers the login and the minimum version, leaving the five loads under way. */
 async function passLogin(screen: LoginScreen, minVersion = '1.0.0'): Promise<void> {
   screen.server.lastLogin.answer.next(signedInUser());
+  // The version is asked once the sign-in's code has come.
+  await vi.waitFor(() => expect(screen.server.minVersion.observed).toBe(true));
   screen.server.minVersion.next(minVersion);
   await flushPromises();
 }
@@ -271,14 +273,35 @@ describe('LoginPage', () => {
     expect(fixture.componentInstance.model()).toEqual({ name: 'ana', pass: 's3cret' });
   });
 
-  it('calls login() when the form is submitted from the keyboard', async () => {
+  it('shows the model in the fields, the box with its text after it, and follows the box as it is ticked', async () => {
+    const { fixture, element, page } = await openLoginPage();
+    page.model.set({ name: 'ana', pass: 's3cret' });
+    await fixture.whenStable();
+    expect(field(element, 'name').input.value).toBe('ana');
+    expect(field(element, 'pass').input.value).toBe('s3cret');
+
+    const box = element.querySelector<HTMLIonCheckboxElement>('ion-checkbox')!;
+    // Its text after the box, at the start of the line.
+    expect(box.labelPlacement).toBe('end');
+    expect(box.justify).toBe('start');
+    for (const checked of [true, false]) {
+      box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
+      await fixture.whenStable();
+      expect(page.remember()).toBe(checked);
+      expect(box.checked).toBe(checked);
+    }
+  });
+
+  it('calls login() when the form is submitted from the keyboard, without leaving the page', async () => {
     const { fixture, element } = await openLoginPage();
     const login = vi.spyOn(fixture.componentInstance, 'login');
 
-    element.querySelector('form')?.dispatchEvent(new Event('submit', { cancelable: true }));
+    const submit = new Event('submit', { cancelable: true });
+    element.querySelector('form')?.dispatchEvent(submit);
     await flushPromises();
 
     expect(login).toHaveBeenCalledOnce();
+    expect(submit.defaultPrevented).toBe(true);
   });
 
   describe('signing in', () => {
@@ -410,6 +433,7 @@ describe('LoginPage', () => {
 
       screen.page.login();
       screen.server.lastLogin.answer.next(signedInUser());
+      await vi.waitFor(() => expect(screen.server.minVersion.observed).toBe(true));
       screen.server.minVersion.error(new HttpFailure(500, 'Internal Server Error', '/config', ''));
       await flushPromises();
 
@@ -553,6 +577,7 @@ describe('LoginPage', () => {
       screen.server.lastLogin.answer.next(signedInUser());
       await vi.waitFor(() => expect(prepare).toHaveBeenCalledWith(CalendarPage));
       expect(discard).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(screen.server.minVersion.observed).toBe(true));
 
       fault(screen);
 

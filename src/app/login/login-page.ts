@@ -1,44 +1,46 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { type Subscription, forkJoin, tap } from 'rxjs';
 
 import { DEVICE_PLATFORM } from '../app/device-platform';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { Navigation } from '../app/navigation';
 import { ScreenPreparation } from '../app/screen-preparation';
-import { Outbox } from '../ledger/outbox';
+import { OutboxAccess } from '../ledger/outbox-access';
 import { CALENDAR_PAGE, UPDATE_PAGE, type LoginParams, type Screen } from '../app/screens';
 import { SessionEnd } from '../app/session-end';
-import { ConfigProvider } from '../backend/config-provider';
 import { HttpFailure } from '../backend/http-failure';
-import { PhasesProvider } from '../backend/phases-provider';
-import { MonthSource } from '../backend/month-source';
-import {
-  AppData,
-  type CalendarConfig,
-  DateRange,
-  type NoEstimationRequired,
-  type PeriodData,
-  type Phase,
-  type User,
-} from '../model';
+import { AppData } from '../model/app-data';
+import type { CalendarConfig } from '../model/calendar-config';
+import { DateRange } from '../model/date-range';
+import type { NoEstimationRequired } from '../model/no-estimation-required';
+import type { PeriodData } from '../model/period-data';
+import type { Phase } from '../model/phase';
+import type { User } from '../model/user';
 import { LoadingService } from '../ui/loading-service';
 import { OverlayControllers } from '../ui/overlay-controllers';
 import { Utils } from '../ui/utils';
 import { LoginFieldIcon } from './login-field-icon';
 import { AuthService } from './auth-service';
 import { RememberedLogin } from './remembered-login';
+import type { SignInLoads } from './sign-in-loads';
+
+// The fields are the framework's own elements, bound by property and event: their Angular
+// wrappers would bring the forms package into the first download for nothing.
+defineInput();
+defineCheckbox();
 
 /** The typed login. */
 export interface LoginModel {
@@ -48,7 +50,8 @@ export interface LoginModel {
 
 @Component({
   selector: 'app-login-page',
-  imports: [FormsModule, IonButton, IonCheckbox, IonContent, IonInput, LoginFieldIcon],
+  imports: [IonButton, IonContent, LoginFieldIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,19 +62,17 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private readonly auth = inject(AuthService);
   private readonly rememberedLogin = inject(RememberedLogin);
   private readonly appData = inject(AppData);
-  private readonly configProvider = inject(ConfigProvider);
-  private readonly phasesProvider = inject(PhasesProvider);
-  private readonly monthSource = inject(MonthSource);
   private readonly loadingService = inject(LoadingService);
   private readonly utils = inject(Utils);
   private readonly overlays = inject(OverlayControllers);
   private readonly navigation = inject(Navigation);
   private readonly sessionEnd = inject(SessionEnd);
   private readonly loadCalendarPage = inject(CALENDAR_PAGE);
-  private readonly outbox = inject(Outbox);
+  private readonly outbox = inject(OutboxAccess);
   private readonly loadUpdatePage = inject(UPDATE_PAGE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly preparation = inject(ScreenPreparation);
+  private readonly injector = inject(Injector);
 
   readonly model = signal<LoginModel>({ name: '', pass: '' });
   readonly enableLoginButton = signal(true);
@@ -91,9 +92,12 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private attempt = 0;
   /** The calendar being built ahead for the sign-in under way; it never fails. */
   private calendarPrepared: Promise<void> = Promise.resolve();
+  private loads?: Promise<SignInLoads>;
+  private destroyed = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
       this.signIn?.unsubscribe();
       void this.preparation.discard();
     });
@@ -108,6 +112,12 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   protected preparing(): void {
     // Each focus asks again; once loaded, the answer is at hand.
     this.overlays.preload().catch(() => undefined);
+    this.signInLoads().catch(() => undefined);
+  }
+
+  protected submitted(event: Event): void {
+    event.preventDefault();
+    this.login();
   }
 
   /** Signs in with the typed login, then loads what the calendar needs. */
@@ -123,6 +133,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     // The calendar's code downloads while the sign-in's requests are under way; a failure
     // here is met again, and reported, when the calendar is opened.
     this.loadCalendarPage().catch(() => undefined);
+    this.signInLoads().catch(() => undefined);
     const { name, pass } = this.model();
     this.signIn = this.auth.login(name, pass, this.env).subscribe({
       next: (user) => this.signedIn(user),
@@ -140,18 +151,18 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   }
 
   /** Starts the five loads of the calendar screen at once; the first failure ends the batch. */
-  loadEvents(): void {
+  loadEvents(loads: SignInLoads): void {
     const range = DateRange.getCalendarRange(new Date());
     this.signIn = forkJoin([
-      this.monthSource.load(range).pipe(tap((periodData) => this.loadedPeriodData(periodData))),
-      this.phasesProvider.getPhases().pipe(tap((phases) => this.loadedPhases(phases))),
-      this.configProvider
+      loads.months.load(range).pipe(tap((periodData) => this.loadedPeriodData(periodData))),
+      loads.phases.getPhases().pipe(tap((phases) => this.loadedPhases(phases))),
+      loads.config
         .getStatusNoImpute()
         .pipe(tap((statusIds) => this.loadedConfigStatusNoImpute(statusIds))),
-      this.configProvider
+      loads.config
         .getNoEstimationRequired()
         .pipe(tap((exemptions) => this.loadedConfigNoEstimation(exemptions))),
-      this.configProvider
+      loads.config
         .getCalendar()
         .pipe(tap((calendarConfig) => this.loadedCalendarConfig(calendarConfig))),
     ]).subscribe({
@@ -201,6 +212,18 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     }
   }
 
+  /** The code of the sign-in's loads, fetched once; a failure is asked again next time. */
+  private signInLoads(): Promise<SignInLoads> {
+    this.loads ??= import('./sign-in-loads').then(
+      ({ SignInLoads }) => this.injector.get(SignInLoads),
+      (failure: unknown) => {
+        this.loads = undefined;
+        throw failure;
+      },
+    );
+    return this.loads;
+  }
+
   private signedIn(user: User): void {
     if (!user.alias) {
       this.backToIdle();
@@ -214,11 +237,27 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     // The requests still to come, one after another, leave the page idle: the calendar is
     // built meanwhile, in short tasks, from the minimum version's on.
     this.calendarPrepared = this.prepareCalendar();
-    this.signIn = this.configProvider.getMinVersion().subscribe({
+    const attempt = this.attempt;
+    const current = () => !this.destroyed && attempt === this.attempt;
+    this.signInLoads().then(
+      (loads) => {
+        if (current()) this.checkVersion(loads);
+      },
+      // Without its code the sign-in cannot go on, as without a minimum version.
+      () => {
+        if (!current()) return;
+        this.backToIdle();
+        void this.utils.showAlert('Server Error', 'Error connecting to the server');
+      },
+    );
+  }
+
+  private checkVersion(loads: SignInLoads): void {
+    this.signIn = loads.config.getMinVersion().subscribe({
       next: (minVersion) => {
         this.appData.appMetadata.reload();
         if (this.appData.appMetadata.isAllowedVersion(minVersion)) {
-          this.loadEvents();
+          this.loadEvents(loads);
         } else {
           this.dropPreparedCalendar();
           void this.openUpdatePage();
@@ -243,7 +282,11 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       if (calendarPage) {
         await this.navigation.setRoot(calendarPage);
         // The user's work kept on the device since the last session goes now.
-        void this.outbox.signedIn(this.appData.loggedUser.alias);
+        const alias = this.appData.loggedUser.alias;
+        this.outbox.get().then(
+          (outbox) => outbox.signedIn(alias),
+          (failure: unknown) => console.log('The outbox could not be loaded:', String(failure)),
+        );
       }
     } catch (failure) {
       this.dataLoadFailed(failure);

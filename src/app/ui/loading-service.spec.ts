@@ -33,8 +33,81 @@ describe('LoadingService', () => {
 
     expect(ionic.loadings.created).toHaveLength(1);
     expect(ionic.loadings.showing).toEqual([]);
-    // Gone at once rather than fading while it still takes the taps.
-    expect(ionic.loadings.last!.dismissedAnimated).toBe(false);
+  });
+
+  it('takes the overlay out of the page as the hide is asked, without a leave animation to wait for', async () => {
+    const { loading, ionic } = setUp();
+    await loading.showLoading();
+
+    await loading.hideLoading();
+
+    expect(ionic.loadings.last!.removed).toBe(true);
+    expect(ionic.loadings.last!.dismissed).toBe(false);
+  });
+
+  describe('the focus', () => {
+    let button: HTMLButtonElement;
+    beforeEach(() => {
+      button = document.createElement('button');
+      document.body.append(button);
+      onTestFinished(() => button.remove());
+    });
+
+    it('goes back to what had it before the overlay', async () => {
+      const { loading } = setUp();
+      button.focus();
+      await loading.showLoading();
+      // The overlay takes the focus while it is up.
+      button.blur();
+
+      await loading.hideLoading();
+
+      expect(document.activeElement).toBe(button);
+    });
+
+    it('goes back to what had it as the overlay came up, when the screen moved it after the show', async () => {
+      const { loading, ionic } = setUp();
+      ionic.loadings.creation = new Deferred();
+      button.focus();
+      const shown = loading.showLoading();
+      const nextMonthDay = document.createElement('button');
+      document.body.append(nextMonthDay);
+      onTestFinished(() => nextMonthDay.remove());
+      nextMonthDay.focus();
+      ionic.loadings.creation.resolve();
+      await shown;
+      nextMonthDay.blur();
+
+      await loading.hideLoading();
+
+      expect(document.activeElement).toBe(nextMonthDay);
+    });
+
+    it('stays where the screen beneath has put it meanwhile', async () => {
+      const { loading } = setUp();
+      button.focus();
+      await loading.showLoading();
+      const heading = document.createElement('h1');
+      heading.tabIndex = -1;
+      document.body.append(heading);
+      onTestFinished(() => heading.remove());
+      heading.focus();
+
+      await loading.hideLoading();
+
+      expect(document.activeElement).toBe(heading);
+    });
+
+    it('is not given to an element that has left the page', async () => {
+      const { loading } = setUp();
+      button.focus();
+      await loading.showLoading();
+      button.remove();
+
+      await loading.hideLoading();
+
+      expect(document.activeElement).toBe(document.body);
+    });
   });
 
   it('leaves no overlay when the hide comes while the first overlay is still being built', async () => {
@@ -53,7 +126,7 @@ describe('LoadingService', () => {
     expect(ionic.loadings.last!.removed).toBe(true);
   });
 
-  it('dismisses the overlay when the hide comes while it is being presented', async () => {
+  it('takes the overlay away when the hide comes while it is being presented', async () => {
     const { loading, ionic } = setUp();
     const presentation = new Deferred<void>();
     ionic.loadings.creation = new Deferred();

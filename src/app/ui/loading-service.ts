@@ -5,6 +5,8 @@ interface Overlay {
   hideRequested: boolean;
   element?: HTMLIonLoadingElement;
   settled: Promise<void>;
+  /** What had the focus as the overlay came up: it gets it back. */
+  focused: Element | null;
 }
 
 /**
@@ -20,7 +22,11 @@ export class LoadingService {
     if (this.current) {
       return this.current.settled;
     }
-    const overlay: Overlay = { hideRequested: false, settled: Promise.resolve() };
+    const overlay: Overlay = {
+      hideRequested: false,
+      settled: Promise.resolve(),
+      focused: null,
+    };
     this.current = overlay;
     overlay.settled = this.open(overlay);
     return overlay.settled;
@@ -36,9 +42,11 @@ export class LoadingService {
     // Creating and presenting take time; a hide that comes meanwhile must still win.
     await overlay.settled.catch(() => undefined);
     if (overlay.element) {
-      // No fade-out: the screen beneath is ready and should take taps at once.
-      overlay.element.animated = false;
-      await overlay.element.dismiss();
+      // Taken out of the page at once, which also gives the screen back to assistive
+      // technology: a dismissal, even unanimated, waits for frames that the screen being
+      // built beneath holds up, and the spinner stays up meanwhile.
+      overlay.element.remove();
+      restoreFocus(overlay.focused);
     }
   }
 
@@ -57,6 +65,9 @@ export class LoadingService {
         return;
       }
       overlay.element = element;
+      // Taken as it comes up rather than when it was asked for: the screen may have moved the
+      // focus meanwhile, as a change of month from the keyboard does.
+      overlay.focused = document.activeElement;
       await element.present();
     } catch (error) {
       if (this.current === overlay) {
@@ -64,5 +75,16 @@ export class LoadingService {
       }
       throw error;
     }
+  }
+}
+
+/** Focus back where it was, unless the user or the new screen has put it somewhere already. */
+function restoreFocus(focused: Element | null): void {
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) {
+    return;
+  }
+  if (focused instanceof HTMLElement && focused !== document.body && focused.isConnected) {
+    focused.focus({ preventScroll: true });
   }
 }

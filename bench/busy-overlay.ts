@@ -1,0 +1,180 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+import {
+  HEAVY_PASSWORD,
+  HEAVY_USER,
+  dragMonth,
+  monthGridBox,
+  phonePage,
+  signIn,
+} from './calendar-session';
+import { launchChromium, median } from './chromium';
+import { startStandInServer } from './stand-in-server';
+
+const RUNS = 5;
+const SLOWDOWN = 4;
+
+/** What closing the busy overlay costs the page's one thread. */
+interface CloseCost {
+  /** From the overlay starting to go to its leaving the page, spinner shown meanwhile. */
+  readonly lingerMs: number;
+  /** From the overlay starting to go (or being removed) to the next frame after it is gone. */
+  readonly windowMs: number;
+  /** Style recalculation and layout in that window. */
+  readonly renderingMs: number;
+  /** Elements whose style was worked out again, and layout objects laid out, in that window. */
+  readonly styledElements: number;
+  readonly laidOut: number;
+}
+
+// A script rather than a function: the bench's compiled helpers never reach the page. The
+// close starts when the overlay announces it (or, gone without a word, when it leaves the
+// page) and ends with the first frame after it has left.
+const PROBE = `(() => {
+  let closing = false;
+  const start = () => {
+    if (closing) return;
+    closing = true;
+    performance.mark('busy-close');
+  };
+  document.addEventListener('ionLoadingWillDismiss', start, true);
+  const removal = new MutationObserver((records) => {
+    const gone = records.some((record) =>
+      [...record.removedNodes].some((node) => node.nodeName === 'ION-LOADING'));
+    if (!gone) return;
+    start();
+    performance.mark('busy-removed');
+    removal.disconnect();
+    requestAnimationFrame(() => setTimeout(() => {
+      performance.mark('busy-closed');
+      closing = false;
+    }));
+  });
+  document.addEventListener('ionLoadingDidPresent', (event) => {
+    removal.observe(event.target.parentNode, { childList: true });
+  }, true);
+})();`;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: {
+    readonly elementCount?: number;
+    readonly beginData?: { readonly dirtyObjects?: number };
+    readonly data?: { readonly elementCount?: number };
+  };
+}
+
+async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+/** The costs of each close in the trace, in the order they came. */
+function closeCosts(events: TraceEvent[]): CloseCost[] {
+  const marks = events
+    .filter((event) => event.name === 'busy-close' || event.name === 'busy-closed')
+    .sort((a, b) => a.ts - b.ts);
+  const main = events.find((event) => event.name === 'busy-close');
+  const costs: CloseCost[] = [];
+  for (let i = 0; i + 1 < marks.length; i++) {
+    if (marks[i].name !== 'busy-close' || marks[i + 1].name !== 'busy-closed') continue;
+    const [from, to] = [marks[i].ts, marks[i + 1].ts];
+    const removed = events.find(
+      (event) => event.name === 'busy-removed' && event.ts >= from && event.ts <= to,
+    );
+    const inside = events.filter(
+      (event) =>
+        event.ph === 'X' &&
+        event.pid === main?.pid &&
+        event.tid === main?.tid &&
+        event.ts >= from &&
+        event.ts < to,
+    );
+    const of = (name: string) => inside.filter((event) => event.name === name);
+    const styles = [...of('UpdateLayoutTree'), ...of('RecalculateStyles')];
+    const layouts = of('Layout');
+    costs.push({
+      lingerMs: ((removed?.ts ?? to) - from) / 1000,
+      windowMs: (to - from) / 1000,
+      renderingMs: [...styles, ...layouts].reduce((sum, event) => sum + (event.dur ?? 0), 0) / 1000,
+      styledElements: styles.reduce(
+        (sum, event) => sum + (event.args?.elementCount ?? event.args?.data?.elementCount ?? 0),
+        0,
+      ),
+      laidOut: layouts.reduce((sum, event) => sum + (event.args?.beginData?.dirtyObjects ?? 0), 0),
+    });
+  }
+  return costs;
+}
+
+function line(name: string, costs: CloseCost[]): string {
+  const of = (pick: (cost: CloseCost) => number) => median(costs.map(pick)).toFixed(0);
+  return (
+    `busy overlay closed ${name}, CPU ${SLOWDOWN}x: in the page ${of((cost) => cost.lingerMs)} ms after its close began, ` +
+    `${of((cost) => cost.windowMs)} ms from its close to the next frame after it left, ` +
+    `of which ${of((cost) => cost.renderingMs)} ms style and layout (${of((cost) => cost.styledElements)} elements styled, ` +
+    `${of((cost) => cost.laidOut)} objects laid out; medians of ${costs.length})`
+  );
+}
+
+async function uncachedMonthBack(page: Page): Promise<void> {
+  const answered = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.startsWith('/VelmoraMobile/rest/mobile/calendar/'),
+  );
+  await dragMonth(page, -1, await monthGridBox(page));
+  await answered;
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await page.waitForTimeout(800);
+}
+
+/**
+ * What closing the busy overlay costs on the heavy user's calendar at 4x CPU: once the
+ * sign-in's loads are in, and once a month not seen before has been loaded by a swipe.
+ */
+export async function measureBusyOverlay(): Promise<string[]> {
+  const server = await startStandInServer(0, {
+    VELMORA_HEAVY_USER: HEAVY_USER,
+    VELMORA_HEAVY_PASSWORD: HEAVY_PASSWORD,
+    VELMORA_LOG_LEVEL: 'warn',
+  });
+  const browser = await launchChromium();
+  const afterSignIn: CloseCost[] = [];
+  const afterMonth: CloseCost[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await phonePage(browser);
+      await context.addInitScript(PROBE);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+      const signedIn = await traced(cdp, () =>
+        signIn(page, `${server.url}/`, HEAVY_USER, HEAVY_PASSWORD),
+      );
+      afterSignIn.push(...closeCosts(signedIn).slice(-1));
+      const swiped = await traced(cdp, () => uncachedMonthBack(page));
+      afterMonth.push(...closeCosts(swiped).slice(-1));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+  return [line('after the sign-in', afterSignIn), line('after a month load', afterMonth)];
+}
