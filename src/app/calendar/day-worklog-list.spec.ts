@@ -265,5 +265,15 @@ describe('DayWorklogList', () => {
       drawPieces(fixture, () => [...element.querySelectorAll<HTMLElement>('li.issue-list-item')]);
       expect(reserved()).toBe('');
     });
+
+    it('holds the list at the height of all its rows while they come in, and lets it follow them after', () => {
+      const { fixture, element } = list(issuesOfDay(DAY_LIST_PIECE + 3), [], MARCH_7);
+      const box = () => element.querySelector<HTMLElement>('.day-rows');
+
+      expect(box()?.classList.contains('day-rows-filling')).toBe(true);
+      expect(box()?.style.getPropertyValue('--day-rows')).toBe(String(DAY_LIST_PIECE + 3));
+      drawPieces(fixture, () => [...element.querySelectorAll<HTMLElement>('li.issue-list-item')]);
+      expect(box()?.classList.contains('day-rows-filling')).toBe(false);
+    });
   });
 });
