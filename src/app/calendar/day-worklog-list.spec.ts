@@ -271,9 +271,12 @@ describe('DayWorklogList', () => {
       const box = () => element.querySelector<HTMLElement>('.day-rows');
 
       expect(box()?.classList.contains('day-rows-filling')).toBe(true);
-      expect(box()?.style.getPropertyValue('--day-rows')).toBe(String(DAY_LIST_PIECE + 3));
+      expect(box()?.style.getPropertyValue('contain-intrinsic-block-size')).toBe(
+        `calc(${DAY_LIST_PIECE + 3} * var(--day-row-height))`,
+      );
       drawPieces(fixture, () => [...element.querySelectorAll<HTMLElement>('li.issue-list-item')]);
       expect(box()?.classList.contains('day-rows-filling')).toBe(false);
+      expect(box()?.style.getPropertyValue('contain-intrinsic-block-size')).toBe('');
     });
   });
 });
