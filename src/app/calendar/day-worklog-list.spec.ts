@@ -265,5 +265,18 @@ describe('DayWorklogList', () => {
       drawPieces(fixture, () => [...element.querySelectorAll<HTMLElement>('li.issue-list-item')]);
       expect(reserved()).toBe('');
     });
+
+    it('holds the list at the height of all its rows while they come in, and lets it follow them after', () => {
+      const { fixture, element } = list(issuesOfDay(DAY_LIST_PIECE + 3), [], MARCH_7);
+      const box = () => element.querySelector<HTMLElement>('.day-rows');
+
+      expect(box()?.classList.contains('day-rows-filling')).toBe(true);
+      expect(box()?.style.getPropertyValue('contain-intrinsic-block-size')).toBe(
+        `calc(${DAY_LIST_PIECE + 3} * var(--day-row-height))`,
+      );
+      drawPieces(fixture, () => [...element.querySelectorAll<HTMLElement>('li.issue-list-item')]);
+      expect(box()?.classList.contains('day-rows-filling')).toBe(false);
+      expect(box()?.style.getPropertyValue('contain-intrinsic-block-size')).toBe('');
+    });
   });
 });

@@ -86,6 +86,12 @@ export class DayWorklogList {
     const missing = this.rows().length - this.drawnRows().length;
     return missing > 0 ? `calc(${missing} * var(--day-row-height))` : null;
   });
+  /** The height of all the rows, held while some are still to come. */
+  protected readonly fillingHeight = computed(() =>
+    this.drawnRows().length < this.rows().length
+      ? `calc(${this.rows().length} * var(--day-row-height))`
+      : null,
+  );
   private readonly timers = widgetTimers();
   private cancelNextPiece: () => void = () => undefined;
   /** Rows the last piece drew within its time. */
