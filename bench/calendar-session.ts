@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 
 import { fixedDayScript } from './fixed-day';
 
@@ -10,8 +10,12 @@ export const HEAVY_PASSWORD = 'velmora-heavy';
 /** A phone-sized page of its own, its clock on the fixed day. */
 export async function phonePage(
   browser: Browser,
+  { touch = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: touch,
+  });
   await context.addInitScript(fixedDayScript());
   return { context, page: await context.newPage() };
 }
@@ -52,4 +56,26 @@ export async function dragMonth(
   await page.mouse.down();
   await page.mouse.move(grid.x + grid.width * to, y, { steps: 12 });
   await page.mouse.up();
+}
+
+/**
+ * Swipes the month grid as a finger does, through a page made with `{ touch: true }`. A mouse
+ * dragged instead is left resting over the grid, and the browser then works out hover styles
+ * in the frames after the swipe, which no phone does.
+ */
+export async function fingerSwipeMonth(
+  cdp: CDPSession,
+  step: -1 | 1,
+  grid: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  const y = grid.y + grid.height / 2;
+  const [from, to] = step < 0 ? [0.15, 0.85] : [0.85, 0.15];
+  const at = (share: number) => [{ x: grid.x + grid.width * share, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  const steps = 12;
+  for (let index = 1; index <= steps; index++) {
+    const share = from + ((to - from) * index) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

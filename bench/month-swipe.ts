@@ -7,6 +7,7 @@ import {
   HEAVY_PASSWORD,
   HEAVY_USER,
   dragMonth,
+  fingerSwipeMonth,
   monthGridBox,
   phonePage,
   signIn,
@@ -114,11 +115,15 @@ const PROBE = `(() => {
 
 type ProbedWindow = { velmoraSwipe: SwipeProbe };
 
+/** The DevTools session of each page swiped by a finger rather than by a mouse. */
+const fingers = new WeakMap<Page, CDPSession>();
+
 async function swipe(page: Page, step: -1 | 1, month: Date, loads = false): Promise<SwipeRun> {
   // Found before the probe is armed: finding it is a task of its own in the page.
   const box = await monthGridBox(page);
   await page.evaluate(() => (globalThis as unknown as ProbedWindow).velmoraSwipe.arm());
-  await dragMonth(page, step, box);
+  const finger = fingers.get(page);
+  await (finger ? fingerSwipeMonth(finger, step, box) : dragMonth(page, step, box));
   return page.evaluate(
     ([title, loadsMonth]) =>
       (globalThis as unknown as ProbedWindow).velmoraSwipe.measure(title, loadsMonth, 60_000),
@@ -196,10 +201,13 @@ function targetLines(
 /** A phone page of its own with the swipe probe installed, and a DevTools session to slow it down. */
 async function probedPage(
   browser: Browser,
+  touch = false,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const { context, page } = await phonePage(browser);
+  const { context, page } = await phonePage(browser, { touch });
   await page.addInitScript(PROBE);
-  return { context, page, cdp: await context.newCDPSession(page) };
+  const cdp = await context.newCDPSession(page);
+  if (touch) fingers.set(page, cdp);
+  return { context, page, cdp };
 }
 
 /** Swipes between this month and the one before, both loaded, at full speed and slowed down. */
@@ -262,6 +270,8 @@ async function heavySwipes(
   browser: Browser,
   url: string,
 ): Promise<{ lines: string[]; cached: SwipeRun[]; loading: SwipeRun[] }> {
+  // The targets' swipes are a mouse's, as the figures before them were; a finger's are
+  // reported beside them.
   const { context, page, cdp } = await probedPage(browser);
   const today = FIXED_DAY;
   const previous = addMonths(today, -1);
@@ -297,6 +307,31 @@ async function heavySwipes(
   }
 }
 
+/**
+ * The heavy month swiped to by a finger (touch events), already loaded: what a phone does,
+ * and dearer than the mouse's drag the targets were set on, so it is printed beside them.
+ */
+async function fingerSwipes(browser: Browser, url: string): Promise<string[]> {
+  const { context, page, cdp } = await probedPage(browser, true);
+  const today = FIXED_DAY;
+  const previous = addMonths(today, -1);
+  try {
+    await signIn(page, url, HEAVY_USER, HEAVY_PASSWORD);
+    await swipe(page, -1, previous, true);
+    const runs: SwipeRun[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await throttle(cdp, SLOWDOWN);
+      runs.push(await swipe(page, 1, today));
+      await throttle(cdp, 1);
+      await swipe(page, -1, previous);
+    }
+    // Reported, not judged.
+    return line(`heavy month swipe by a finger, already loaded, CPU ${SLOWDOWN}x`, runs);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Month swipes: longest task and time to the new month's grid. */
 export async function measureMonthSwipe(): Promise<string[]> {
   const server = await startStandInServer(0, {
@@ -309,10 +344,12 @@ export async function measureMonthSwipe(): Promise<string[]> {
     const cached = await cachedSwipes(browser, server.url);
     const far = await farSwipes(browser, server.url);
     const heavy = await heavySwipes(browser, server.url);
+    const finger = await fingerSwipes(browser, server.url);
     return [
       ...cached.lines,
       ...far.lines,
       ...heavy.lines,
+      ...finger,
       ...targetLines(cached.slowed, heavy.cached, heavy.loading),
     ];
   } finally {
