@@ -1,20 +1,37 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
+import { DEVICE_PLATFORM } from '../app/device-platform';
 import { Navigation } from '../app/navigation';
-import { MissingHoursReminder } from './missing-hours-reminder';
 import { REMINDER_SETTINGS_PAGE } from '../app/screens';
-import { WorkTimer } from './work-timer';
+import type { MissingHoursReminder } from './missing-hours-reminder';
+import type { WorkTimer } from './work-timer';
 
-/** What the app's root asks of the timer and the reminder: start-up, the menu entry, log-out. */
+interface TimerParts {
+  readonly reminder: MissingHoursReminder;
+  readonly timer: WorkTimer;
+}
+
+/**
+ * What the app's root asks of the timer and the reminder: start-up, the menu entry, log-out.
+ * Their code is fetched on first use, not with the login screen: the calendar brings it, and
+ * only a phone listens for taps on reminders from the start.
+ */
 @Injectable({ providedIn: 'root' })
 export class TimerMenu {
-  private readonly reminder = inject(MissingHoursReminder);
-  private readonly timer = inject(WorkTimer);
+  private readonly injector = inject(Injector);
+  private readonly platform = inject(DEVICE_PLATFORM);
   private readonly navigation = inject(Navigation);
   private readonly loadSettings = inject(REMINDER_SETTINGS_PAGE);
+  private parts?: Promise<TimerParts>;
 
   started(): void {
-    this.reminder.listenForTaps();
+    if (!this.platform.isNative()) {
+      return;
+    }
+    this.load().then(
+      ({ reminder }) => reminder.listenForTaps(),
+      (error: unknown) => console.error('TimerMenu: the reminder could not be loaded:', error),
+    );
   }
 
   async openReminderSettings(): Promise<void> {
@@ -26,6 +43,22 @@ export class TimerMenu {
 
   /** Erases the user's timer from the device and cancels their reminders. */
   async signedOut(): Promise<void> {
-    await Promise.all([this.timer.signedOut(), this.reminder.signedOut()]);
+    const { timer, reminder } = await this.load();
+    await Promise.all([timer.signedOut(), reminder.signedOut()]);
+  }
+
+  private load(): Promise<TimerParts> {
+    this.parts ??= Promise.all([import('./missing-hours-reminder'), import('./work-timer')]).then(
+      ([reminder, timer]) => ({
+        reminder: this.injector.get(reminder.MissingHoursReminder),
+        timer: this.injector.get(timer.WorkTimer),
+      }),
+      (failure: unknown) => {
+        // The next use asks again.
+        this.parts = undefined;
+        throw failure;
+      },
+    );
+    return this.parts;
   }
 }
