@@ -128,6 +128,7 @@ export class AppRoot implements OnInit, AfterViewInit {
       // Work may be logged and reviewed without a connection: their code is fetched now.
       void this.loadWorklogForm().catch(() => undefined);
       void this.loadLedger().catch(() => undefined);
+      this.timerMenu.signedIn();
     }
   }
 

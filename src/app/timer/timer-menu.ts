@@ -13,8 +13,8 @@ interface TimerParts {
 
 /**
  * What the app's root asks of the timer and the reminder: start-up, the menu entry, log-out.
- * Their code is fetched on first use, not with the login screen: the calendar brings it, and
- * only a phone listens for taps on reminders from the start.
+ * Their code is not in the login screen's first download: a phone fetches it at start-up to
+ * listen for taps on reminders, and every build once past the login screen.
  */
 @Injectable({ providedIn: 'root' })
 export class TimerMenu {
@@ -32,6 +32,11 @@ export class TimerMenu {
       ({ reminder }) => reminder.listenForTaps(),
       (error: unknown) => console.error('TimerMenu: the reminder could not be loaded:', error),
     );
+  }
+
+  /** Past the login screen: log-out needs this code, and may come without a connection. */
+  signedIn(): void {
+    this.load().catch(() => undefined);
   }
 
   async openReminderSettings(): Promise<void> {
