@@ -1,13 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import {
-  HEAVY_PASSWORD,
-  HEAVY_USER,
-  dragMonth,
-  monthGridBox,
-  phonePage,
-  signIn,
-} from './calendar-session';
+import { HEAVY_PASSWORD, HEAVY_USER, phonePage, signIn } from './calendar-session';
 import { launchChromium, median } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
@@ -135,11 +128,19 @@ function line(name: string, costs: CloseCost[]): string {
   );
 }
 
-async function uncachedMonthBack(page: Page): Promise<void> {
+/**
+ * The month shown loaded again by a pull. A month swiped to is mostly in before the strip
+ * settles, so that no overlay comes up at all; a pull always shows it until the answer.
+ */
+async function reloadedMonth(page: Page): Promise<void> {
   const answered = page.waitForResponse((response) =>
     new URL(response.url()).pathname.startsWith('/VelmoraMobile/rest/mobile/calendar/'),
   );
-  await dragMonth(page, -1, await monthGridBox(page));
+  await page.evaluate(() =>
+    document
+      .querySelector('page-calendar ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })),
+  );
   await answered;
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
   await page.waitForTimeout(800);
@@ -147,7 +148,7 @@ async function uncachedMonthBack(page: Page): Promise<void> {
 
 /**
  * What closing the busy overlay costs on the heavy user's calendar at 4x CPU: once the
- * sign-in's loads are in, and once a month not seen before has been loaded by a swipe.
+ * sign-in's loads are in, and once the month shown has been loaded again.
  */
 export async function measureBusyOverlay(): Promise<string[]> {
   const server = await startStandInServer(0, {
@@ -168,8 +169,8 @@ export async function measureBusyOverlay(): Promise<string[]> {
         signIn(page, `${server.url}/`, HEAVY_USER, HEAVY_PASSWORD),
       );
       afterSignIn.push(...closeCosts(signedIn).slice(-1));
-      const swiped = await traced(cdp, () => uncachedMonthBack(page));
-      afterMonth.push(...closeCosts(swiped).slice(-1));
+      const reloaded = await traced(cdp, () => reloadedMonth(page));
+      afterMonth.push(...closeCosts(reloaded).slice(-1));
       await context.close();
     }
   } finally {
