@@ -96,8 +96,8 @@ class ChaosServer {
     await fetch(`${this.url}/__test__/faults`, { method: 'DELETE' });
   }
 
-  /** The descriptions of the demo user's worklogs of the day, pending ones included. */
-  async comments(): Promise<string[]> {
+  /** The headers of a fresh session of the demo user, for the bench's own requests. */
+  private async demoSession(): Promise<Record<string, string>> {
     const auth = `${this.url}/VelmoraMobile/rest/authentication`;
     let cookie = '';
     const keep = (response: Response) => {
@@ -120,12 +120,40 @@ class ChaosServer {
         body: 'user=demo&password=velmora-demo',
       }),
     );
+    return { cookie, 'x-csrf-token': token };
+  }
+
+  /** The descriptions of the demo user's worklogs of the day, pending ones included. */
+  async comments(): Promise<string[]> {
     const answer = await fetch(
       `${this.url}/VelmoraMobile/rest/mobile/worklog/demo?&startDate=${DAY}&endDate=${DAY}`,
-      { headers: { cookie, 'x-csrf-token': token } },
+      { headers: await this.demoSession() },
     );
     const worklogs = (await answer.json()) as { comment: string | null }[];
     return worklogs.map((worklog) => worklog.comment ?? '');
+  }
+
+  /**
+   * Gives each of the demo user's open issues 100 h left, so that the run's logs never use up
+   * the estimate of the issue the form starts on, whichever the seeded data makes it.
+   */
+  async roomOnEveryIssue(): Promise<void> {
+    const headers = await this.demoSession();
+    const mobile = `${this.url}/VelmoraMobile/rest/mobile`;
+    const issues = (await (await fetch(`${mobile}/issues/key-demo`, { headers })).json()) as {
+      id: number;
+    }[];
+    for (const issue of issues) {
+      const stored = await fetch(`${mobile}/remaining/`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        body: `issueId=${issue.id}&remaining=${100 * 3600}`,
+      });
+      // 780: an issue in a status that takes no work keeps its estimate, and no log goes there.
+      if (!stored.ok && stored.status !== 780) {
+        throw new Error(`the remaining estimate of issue ${issue.id}: ${stored.status}`);
+      }
+    }
   }
 
   close(): Promise<void> {
@@ -169,6 +197,7 @@ export async function measureOutboxChaos(): Promise<string[]> {
   const next = random(Number(process.env['CHAOS_SEED'] ?? 20));
   const server = new ChaosServer();
   await server.start();
+  await server.roomOnEveryIssue();
   const browser = await launchChromium();
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 412, height: 915 },
