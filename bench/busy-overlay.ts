@@ -1,6 +1,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 
-import { HEAVY_PASSWORD, HEAVY_USER, phonePage, signIn } from './calendar-session';
+import {
+  HEAVY_PASSWORD,
+  HEAVY_USER,
+  phonePage,
+  refreshShownMonth,
+  signIn,
+} from './calendar-session';
 import { launchChromium, median } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
@@ -129,20 +135,11 @@ function line(name: string, costs: CloseCost[]): string {
 }
 
 /**
- * The month shown loaded again by a pull. A month swiped to is mostly in before the strip
- * settles, so that no overlay comes up at all; a pull always shows it until the answer.
+ * The month shown loaded again by a pull, and a pause after. A month swiped to is mostly in
+ * before the strip settles, so that no overlay comes up at all; a pull always shows it.
  */
 async function reloadedMonth(page: Page): Promise<void> {
-  const answered = page.waitForResponse((response) =>
-    new URL(response.url()).pathname.startsWith('/VelmoraMobile/rest/mobile/calendar/'),
-  );
-  await page.evaluate(() =>
-    document
-      .querySelector('page-calendar ion-refresher')
-      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })),
-  );
-  await answered;
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  await refreshShownMonth(page);
   await page.waitForTimeout(800);
 }
 

@@ -79,3 +79,17 @@ export async function fingerSwipeMonth(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Pull-to-refresh of the month shown: every month's data is dropped and the shown one reloaded. */
+export async function refreshShownMonth(page: Page): Promise<void> {
+  const answered = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.startsWith('/VelmoraMobile/rest/mobile/calendar/'),
+  );
+  await page.evaluate(() =>
+    document
+      .querySelector('page-calendar ion-refresher')
+      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })),
+  );
+  await answered;
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+}

@@ -10,6 +10,7 @@ import {
   fingerSwipeMonth,
   monthGridBox,
   phonePage,
+  refreshShownMonth,
   signIn,
 } from './calendar-session';
 import { launchChromium, median } from './chromium';
@@ -133,20 +134,6 @@ async function swipe(page: Page, step: -1 | 1, month: Date, loads = false): Prom
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** Pull-to-refresh of the month shown: every month's data is dropped and the shown one reloaded. */
-async function refreshShownMonth(page: Page): Promise<void> {
-  const answered = page.waitForResponse((response) =>
-    new URL(response.url()).pathname.startsWith('/VelmoraMobile/rest/mobile/calendar/'),
-  );
-  await page.evaluate(() =>
-    document
-      .querySelector('page-calendar ion-refresher')
-      ?.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })),
-  );
-  await answered;
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
 }
 
 function line(name: string, runs: SwipeRun[]): string[] {
