@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
+import { fetchedOnce } from '../app/fetched-once';
 import type { Outbox } from './outbox';
 
 /**
@@ -9,17 +10,8 @@ import type { Outbox } from './outbox';
 @Injectable({ providedIn: 'root' })
 export class OutboxAccess {
   private readonly injector = inject(Injector);
-  private outbox?: Promise<Outbox>;
-
-  get(): Promise<Outbox> {
-    this.outbox ??= import('./outbox').then(
-      ({ Outbox }) => this.injector.get(Outbox),
-      (failure: unknown) => {
-        // The next use asks again.
-        this.outbox = undefined;
-        throw failure;
-      },
-    );
-    return this.outbox;
-  }
+  /** The outbox, its code fetched on first use. */
+  readonly get: () => Promise<Outbox> = fetchedOnce(() =>
+    import('./outbox').then(({ Outbox }) => this.injector.get(Outbox)),
+  );
 }

@@ -16,6 +16,7 @@ import { type Subscription, forkJoin, tap } from 'rxjs';
 
 import { DEVICE_PLATFORM } from '../app/device-platform';
 import { ENV_VARIABLES } from '../app/env-variables';
+import { fetchedOnce } from '../app/fetched-once';
 import { Navigation } from '../app/navigation';
 import { ScreenPreparation } from '../app/screen-preparation';
 import { OutboxAccess } from '../ledger/outbox-access';
@@ -92,7 +93,10 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private attempt = 0;
   /** The calendar being built ahead for the sign-in under way; it never fails. */
   private calendarPrepared: Promise<void> = Promise.resolve();
-  private loads?: Promise<SignInLoads>;
+  /** The code of the sign-in's loads, fetched once; a failure is asked again next time. */
+  private readonly signInLoads = fetchedOnce(() =>
+    import('./sign-in-loads').then(({ SignInLoads }) => this.injector.get(SignInLoads)),
+  );
   private destroyed = false;
 
   constructor() {
@@ -210,18 +214,6 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       this.model.set({ name: login.u, pass: login.p });
       this.login();
     }
-  }
-
-  /** The code of the sign-in's loads, fetched once; a failure is asked again next time. */
-  private signInLoads(): Promise<SignInLoads> {
-    this.loads ??= import('./sign-in-loads').then(
-      ({ SignInLoads }) => this.injector.get(SignInLoads),
-      (failure: unknown) => {
-        this.loads = undefined;
-        throw failure;
-      },
-    );
-    return this.loads;
   }
 
   private signedIn(user: User): void {

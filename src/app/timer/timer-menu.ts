@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { DEVICE_PLATFORM } from '../app/device-platform';
+import { fetchedOnce } from '../app/fetched-once';
 import { Navigation } from '../app/navigation';
 import { REMINDER_SETTINGS_PAGE } from '../app/screens';
 import type { MissingHoursReminder } from './missing-hours-reminder';
@@ -22,7 +23,14 @@ export class TimerMenu {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly navigation = inject(Navigation);
   private readonly loadSettings = inject(REMINDER_SETTINGS_PAGE);
-  private parts?: Promise<TimerParts>;
+  private readonly load = fetchedOnce(() =>
+    Promise.all([import('./missing-hours-reminder'), import('./work-timer')]).then(
+      ([reminder, timer]): TimerParts => ({
+        reminder: this.injector.get(reminder.MissingHoursReminder),
+        timer: this.injector.get(timer.WorkTimer),
+      }),
+    ),
+  );
 
   started(): void {
     if (!this.platform.isNative()) {
@@ -50,20 +58,5 @@ export class TimerMenu {
   async signedOut(): Promise<void> {
     const { timer, reminder } = await this.load();
     await Promise.all([timer.signedOut(), reminder.signedOut()]);
-  }
-
-  private load(): Promise<TimerParts> {
-    this.parts ??= Promise.all([import('./missing-hours-reminder'), import('./work-timer')]).then(
-      ([reminder, timer]) => ({
-        reminder: this.injector.get(reminder.MissingHoursReminder),
-        timer: this.injector.get(timer.WorkTimer),
-      }),
-      (failure: unknown) => {
-        // The next use asks again.
-        this.parts = undefined;
-        throw failure;
-      },
-    );
-    return this.parts;
   }
 }
