@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { OverlayControllers } from './overlay-controllers';
 
 interface Overlay {
@@ -16,6 +16,7 @@ interface Overlay {
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly overlays = inject(OverlayControllers);
+  private readonly document = inject(DOCUMENT);
   private current: Overlay | null = null;
 
   showLoading(): Promise<void> {
@@ -46,7 +47,7 @@ export class LoadingService {
       // technology: a dismissal, even unanimated, waits for frames that the screen being
       // built beneath holds up, and the spinner stays up meanwhile.
       overlay.element.remove();
-      restoreFocus(overlay.focused);
+      restoreFocus(this.document, overlay.focused);
     }
   }
 
@@ -67,7 +68,7 @@ export class LoadingService {
       overlay.element = element;
       // Taken as it comes up rather than when it was asked for: the screen may have moved the
       // focus meanwhile, as a change of month from the keyboard does.
-      overlay.focused = document.activeElement;
+      overlay.focused = this.document.activeElement;
       await element.present();
     } catch (error) {
       if (this.current === overlay) {
@@ -79,7 +80,7 @@ export class LoadingService {
 }
 
 /** Focus back where it was, unless the user or the new screen has put it somewhere already. */
-function restoreFocus(focused: Element | null): void {
+function restoreFocus(document: Document, focused: Element | null): void {
   const active = document.activeElement;
   if (active !== null && active !== document.body) {
     return;
