@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   type ComponentRef,
-  DestroyRef,
   OnInit,
   ViewContainerRef,
   computed,
@@ -28,9 +27,6 @@ import { NETWORK_STATUS } from './network-status';
 import { LEDGER_PAGE, SIDE_MENUS, WORKLOG_FORM_PAGE } from './screens';
 import { SPLASH_SCREEN } from './splash-screen';
 
-/** The menus' code is fetched this long after the start, before any screen needs it. */
-const MENUS_PREFETCH_MS = 1000;
-
 /** The root: the navigation stack with its two side menus, and the start-up. */
 @Component({
   selector: 'app-root',
@@ -53,7 +49,8 @@ export class AppRoot implements OnInit, AfterViewInit {
   private readonly menusHost = viewChild.required('menus', { read: ViewContainerRef });
   /**
    * The menus and their entries' actions (log-out among them) are not part of the login
-   * screen's first download; a failed fetch is tried again at the next screen.
+   * screen's first download: the login screen asks for them as the user begins to sign in.
+   * A failed fetch is tried again at the next screen.
    */
   private readonly loadMenus = fetchedOnce(inject(SIDE_MENUS));
   private menus?: ComponentRef<unknown>;
@@ -79,11 +76,6 @@ export class AppRoot implements OnInit, AfterViewInit {
         untracked(() => void this.buildMenus());
       }
     });
-    const prefetch = setTimeout(
-      () => void this.loadMenus().catch(() => undefined),
-      MENUS_PREFETCH_MS,
-    );
-    inject(DestroyRef).onDestroy(() => clearTimeout(prefetch));
   }
 
   ngOnInit(): void {
