@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
 
+import { AppMenus } from '../app/app/app-menus';
 import { UpdatePage } from '../app/app/update-page';
 import {
   CALENDAR_PAGE,
@@ -10,6 +11,7 @@ import {
   LEDGER_PAGE,
   LOGIN_PAGE,
   REMINDER_SETTINGS_PAGE,
+  SIDE_MENUS,
   SUMMARY_PAGE,
   UPDATE_PAGE,
   WORKLOG_FORM_PAGE,
@@ -39,5 +41,6 @@ export function provideTestScreens(): Provider[] {
     { provide: COPY_DAY_PAGE, useValue: async () => CopyDayPage },
     { provide: REMINDER_SETTINGS_PAGE, useValue: async () => ReminderSettingsPage },
     { provide: LEDGER_PAGE, useValue: async () => LedgerPage },
+    { provide: SIDE_MENUS, useValue: async () => AppMenus },
   ];
 }

@@ -1,17 +1,16 @@
-import {
-  ComponentFixture,
-  DeferBlockBehavior,
-  DeferBlockState,
-  TestBed,
-} from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import type { MockInstance } from 'vitest';
 import { provideIonic } from './provide-ionic';
 import { AppMetadata } from './app-metadata';
 import { AppRoot } from './app-root';
+import { AppMenus } from './app-menus';
 import { CalendarControl } from '../calendar/calendar-control';
 import { ENV_VARIABLES, createEnvVariables } from './env-variables';
 import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
+import { ScreenPreparation } from './screen-preparation';
+import { SIDE_MENUS, type ScreenLoader } from './screens';
 import { LoginPage } from '../login/login-page';
 import { SessionHttp } from '../backend/session-http';
 import { AppData } from '../model/app-data';
@@ -24,7 +23,8 @@ import { Worklog } from '../model/worklog';
 import { provideTestScreens } from '../../testing/screens';
 
 interface Shell {
-  root: AppRoot;
+  /** The side menus, built by the root once wanted, with their entries' actions. */
+  menus: AppMenus;
   fixture: ComponentFixture<AppRoot>;
   element: HTMLElement;
   device: DeviceFakes;
@@ -38,6 +38,8 @@ interface ShellOptions {
   splashFailure?: Error;
   /** Leaves the menus to their own trigger instead of building them at once. */
   menusOnTrigger?: boolean;
+  /** Fetches the menus' code in place of the test screens' loader. */
+  loadMenus?: ScreenLoader;
 }
 
 async function startShell(options: ShellOptions = {}): Promise<Shell> {
@@ -46,12 +48,9 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
   const ionic = createIonicFakes();
   TestBed.configureTestingModule({
     imports: [AppRoot],
-    // Most tests want the menus at once; one follows the real trigger.
-    deferBlockBehavior: options.menusOnTrigger
-      ? DeferBlockBehavior.Playthrough
-      : DeferBlockBehavior.Manual,
     providers: [
       ...provideTestScreens(),
+      ...(options.loadMenus ? [{ provide: SIDE_MENUS, useValue: options.loadMenus }] : []),
       provideIonic({ mode: 'md' }),
       ...device.providers,
       ...ionic.providers,
@@ -61,7 +60,6 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
       },
     ],
   });
-  // The menus' deferred code must be compiled before anything is taken from the injector.
   await TestBed.compileComponents();
   vi.spyOn(TestBed.inject(AppMetadata), 'reload').mockImplementation(() => {
     device.log.push('metadata.reload');
@@ -81,13 +79,18 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
   fixture.detectChanges();
   await flushPromises();
   if (!options.menusOnTrigger) {
-    for (const block of await fixture.getDeferBlocks()) {
-      await block.render(DeferBlockState.Complete);
-    }
+    // As when the calendar is built ahead during a sign-in.
+    TestBed.inject(ScreenPreparation).used.set(true);
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(fixture.debugElement.query(By.directive(AppMenus))).not.toBeNull();
+    });
     await flushPromises();
   }
   return {
-    root: fixture.componentInstance,
+    get menus(): AppMenus {
+      return fixture.debugElement.query(By.directive(AppMenus)).componentInstance as AppMenus;
+    },
     fixture,
     element: fixture.nativeElement as HTMLElement,
     device,
@@ -183,6 +186,37 @@ describe('AppRoot', () => {
       expect(element.querySelectorAll('ion-menu')).toHaveLength(0);
 
       active.mockResolvedValue({ component: class CalendarStandIn {}, params: {} });
+      nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(element.querySelectorAll('ion-menu')).toHaveLength(2);
+      });
+    });
+
+    it('are built at the next screen when their code could not be fetched before', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      let connected = false;
+      const { element, fixture } = await startShell({
+        menusOnTrigger: true,
+        loadMenus: async () => {
+          if (!connected) {
+            throw new TypeError('Failed to fetch dynamically imported module');
+          }
+          return AppMenus;
+        },
+      });
+      const nav = element.querySelector('ion-nav')!;
+      vi.spyOn(TestBed.inject(Navigation), 'getActive').mockResolvedValue({
+        component: class CalendarStandIn {},
+        params: {},
+      });
+
+      nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await flushPromises();
+      await fixture.whenStable();
+      expect(element.querySelectorAll('ion-menu')).toHaveLength(0);
+
+      connected = true;
       nav.dispatchEvent(new CustomEvent('ionNavDidChange'));
       await vi.waitFor(async () => {
         await fixture.whenStable();
@@ -289,7 +323,7 @@ describe('AppRoot', () => {
 
   describe('summary', () => {
     it('asks the calendar screen for the summary of its selected day once the menu is closed', async () => {
-      const { root, ionic } = await startShell();
+      const { menus, ionic } = await startShell();
       const openSummary = vi.fn(async () => {
         expect(ionic.menu.closed).toEqual([MAIN_MENU]);
       });
@@ -300,7 +334,7 @@ describe('AppRoot', () => {
         openSummary,
       });
 
-      await root.summary();
+      await menus.summary();
 
       expect(openSummary).toHaveBeenCalledTimes(1);
     });
@@ -313,7 +347,7 @@ describe('AppRoot', () => {
       ['the day selected in the calendar', march7, () => march7],
       ['now when no calendar has a day selected', undefined, () => new Date()],
     ])('opens the worklog form for %s', async (_case, selected, expected) => {
-      const { root } = await startShell();
+      const { menus } = await startShell();
       if (selected) {
         TestBed.inject(CalendarControl).attach({
           showCurrentMonth: () => undefined,
@@ -324,7 +358,7 @@ describe('AppRoot', () => {
       }
       const push = vi.spyOn(TestBed.inject(Navigation), 'push').mockResolvedValue(true);
 
-      await root.logWork();
+      await menus.logWork();
 
       const { WorklogFormPage } = await import('../worklog/worklog-form-page');
       expect(push).toHaveBeenCalledWith(
@@ -365,11 +399,11 @@ describe('AppRoot', () => {
     });
 
     it('leaves the remembered login alone in a build that is not production', async () => {
-      const { root, device, setRoot } = await startShell({ produccion: false });
+      const { menus, device, setRoot } = await startShell({ produccion: false });
       device.secureStorage.entries.set('loginInfo', '{"u":"ana","p":"secret"}');
       device.log.length = 0;
 
-      await root.logOut();
+      await menus.logOut();
 
       expect(device.secureStorage.entries.size).toBe(1);
       expect(device.log).toEqual([
@@ -381,7 +415,7 @@ describe('AppRoot', () => {
     });
 
     it('drops the token and forgets the user, whose name and picture leave the menu', async () => {
-      const { root, element } = await startShell();
+      const { menus, element } = await startShell();
       const appData = TestBed.inject(AppData);
       appData.loggedUser = new User({ nombre: 'Ana García', avatar: 'ana' });
       const session = TestBed.inject(SessionHttp);
@@ -392,7 +426,7 @@ describe('AppRoot', () => {
       TestBed.tick();
       expect(main.textContent).toContain('Ana García');
 
-      await root.logOut();
+      await menus.logOut();
       TestBed.tick();
 
       expect(main.textContent).not.toContain('Ana García');
@@ -402,7 +436,7 @@ describe('AppRoot', () => {
     });
 
     it('with unsent work asks first: CANCEL keeps it, LOG OUT erases it before the login screen', async () => {
-      const { root, device, ionic, setRoot } = await startShell({ produccion: false });
+      const { menus, device, ionic, setRoot } = await startShell({ produccion: false });
       TestBed.inject(AppData).loggedUser = new User({ alias: 'ana', nombre: 'Ana' });
       // Offline, so that the outbox keeps the work rather than sending it.
       window.dispatchEvent(new Event('offline'));
@@ -424,7 +458,7 @@ describe('AppRoot', () => {
       await flushPromises();
       expect(device.secureStorage.entries.has('velmora.unsent.ana')).toBe(true);
 
-      const cancelled = root.logOut();
+      const cancelled = menus.logOut();
       await flushPromises();
       expect(ionic.alerts.last?.options.message).toBe('2 changes not sent yet will be lost.');
       tapAlertButton(ionic.alerts.last!, 'CANCEL');
@@ -432,7 +466,7 @@ describe('AppRoot', () => {
       expect(setRoot).not.toHaveBeenCalled();
       expect(outbox.unsent()).toBe(2);
 
-      const confirmed = root.logOut();
+      const confirmed = menus.logOut();
       await flushPromises();
       tapAlertButton(ionic.alerts.last!, 'LOG OUT');
       await confirmed;
@@ -443,10 +477,10 @@ describe('AppRoot', () => {
 
     it('still shows the login screen when the protected store cannot be reached', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => undefined);
-      const { root, device, setRoot } = await startShell({ produccion: true });
+      const { menus, device, setRoot } = await startShell({ produccion: true });
       device.secureStorage.failing = true;
 
-      await root.logOut();
+      await menus.logOut();
 
       expect(setRoot).toHaveBeenCalledWith(LoginPage);
     });

@@ -10,6 +10,7 @@ import {
   LEDGER_PAGE,
   LOGIN_PAGE,
   REMINDER_SETTINGS_PAGE,
+  SIDE_MENUS,
   SUMMARY_PAGE,
   UPDATE_PAGE,
   WORKLOG_FORM_PAGE,
@@ -44,6 +45,7 @@ export function provideScreens(): Provider[] {
       provide: LEDGER_PAGE,
       useValue: async () => (await import('../ledger/ledger-page')).LedgerPage,
     },
+    { provide: SIDE_MENUS, useValue: async () => (await import('./app-menus')).AppMenus },
     {
       provide: ISSUE_SEARCH_PAGE,
       useValue: async () => (await import('../issues/issue-search-page')).IssueSearchPage,

@@ -77,3 +77,9 @@ export const COPY_DAY_PAGE = new InjectionToken<ScreenLoader<CopyDayParams>>('Co
 
 /** "Changes": the ledger of the session's writes and the unsent ones. */
 export const LEDGER_PAGE = new InjectionToken<ScreenLoader>('LedgerPage');
+
+/**
+ * The side menus, which the screens after the sign-in open; not a screen, but loaded on
+ * first use the same way.
+ */
+export const SIDE_MENUS = new InjectionToken<ScreenLoader>('AppMenus');

@@ -1,4 +1,4 @@
-import { Issue, isJsonObject, type IssueJson, type JsonObject } from '../model';
+import { isJsonObject, type JsonObject } from '../model/json-value';
 
 /** The answer as a list; raises (and so fails the call) when it is anything else. */
 export function expectArray(json: unknown): unknown[] {
@@ -14,9 +14,4 @@ export function expectObject(json: unknown): JsonObject {
     throw new Error('an object was expected');
   }
   return json;
-}
-
-/** A list of issues; one issue that cannot be read fails the whole list. */
-export function readIssueList(json: unknown): Issue[] {
-  return Issue.fromJSONArray(expectArray(json) as IssueJson[]);
 }

@@ -3,7 +3,8 @@ import { type Observable, map } from 'rxjs';
 
 import { ENV_VARIABLES } from '../app/env-variables';
 import { AppData, type Issue, type RecordId } from '../model';
-import { expectObject, readIssueList } from './answer-shape';
+import { expectObject } from './answer-shape';
+import { readIssueList } from './issue-list-answer';
 import { FORM_HEADERS, decimalValue, formBody, pathSegment } from './request-encoding';
 import { SessionHttp } from './session-http';
 

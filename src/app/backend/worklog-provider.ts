@@ -24,7 +24,8 @@ import {
   type WorkingDayJson,
   type WorklogJson,
 } from '../model';
-import { expectArray, expectObject, readIssueList } from './answer-shape';
+import { expectArray, expectObject } from './answer-shape';
+import { readIssueList } from './issue-list-answer';
 import type { HttpAnswer } from './http-answer';
 import { FORM_HEADERS, decimalValue, formBody, pathSegment } from './request-encoding';
 import { SessionHttp } from './session-http';

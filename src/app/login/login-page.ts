@@ -20,7 +20,13 @@ import { fetchedOnce } from '../app/fetched-once';
 import { Navigation } from '../app/navigation';
 import { ScreenPreparation } from '../app/screen-preparation';
 import { OutboxAccess } from '../ledger/outbox-access';
-import { CALENDAR_PAGE, UPDATE_PAGE, type LoginParams, type Screen } from '../app/screens';
+import {
+  CALENDAR_PAGE,
+  SIDE_MENUS,
+  UPDATE_PAGE,
+  type LoginParams,
+  type Screen,
+} from '../app/screens';
 import { SessionEnd } from '../app/session-end';
 import { HttpFailure } from '../backend/http-failure';
 import { AppData } from '../model/app-data';
@@ -71,6 +77,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private readonly loadCalendarPage = inject(CALENDAR_PAGE);
   private readonly outbox = inject(OutboxAccess);
   private readonly loadUpdatePage = inject(UPDATE_PAGE);
+  private readonly loadMenus = inject(SIDE_MENUS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly preparation = inject(ScreenPreparation);
   private readonly injector = inject(Injector);
@@ -112,11 +119,15 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     void this.signInWithRememberedLogin();
   }
 
-  /** The user is about to sign in: the busy overlay's and the alerts' code comes meanwhile. */
+  /**
+   * The user is about to sign in: the busy overlay's and the alerts' code comes meanwhile,
+   * and the side menus' that the screens after the sign-in open.
+   */
   protected preparing(): void {
     // Each focus asks again; once loaded, the answer is at hand.
     this.overlays.preload().catch(() => undefined);
     this.signInLoads().catch(() => undefined);
+    this.loadMenus().catch(() => undefined);
   }
 
   protected submitted(event: Event): void {
@@ -138,6 +149,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     // here is met again, and reported, when the calendar is opened.
     this.loadCalendarPage().catch(() => undefined);
     this.signInLoads().catch(() => undefined);
+    this.loadMenus().catch(() => undefined);
     const { name, pass } = this.model();
     this.signIn = this.auth.login(name, pass, this.env).subscribe({
       next: (user) => this.signedIn(user),

@@ -5,12 +5,12 @@ import type { CalendarConfig } from './calendar-config';
 import { DateRange } from './date-range';
 import { formatMonthKey } from './day-text';
 import type { Issue } from './issue';
-import type { RecordId } from './json-value';
+import { isTemporaryFlag, type RecordId } from './json-value';
 import type { NoEstimationRequired } from './no-estimation-required';
 import type { PeriodData } from './period-data';
 import { Phase } from './phase';
 import { User } from './user';
-import { isTemporaryFlag, type Worklog } from './worklog';
+import type { Worklog } from './worklog';
 
 /**
  * The one in-memory store: the signed-in user, the reference data of the sign-in, the

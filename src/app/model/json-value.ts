@@ -32,3 +32,8 @@ export function readId(value: unknown): RecordId | undefined {
 export function readList(value: unknown): unknown[] {
   return Array.isArray(value) ? [...value] : [];
 }
+
+/** A record's "pending on the server" flag, which some answers give as a text. */
+export function isTemporaryFlag(temp: unknown): boolean {
+  return temp === true || temp === 'true';
+}

@@ -1,6 +1,12 @@
 import { DateRange } from './date-range';
 import { formatDayText, parseDayText } from './day-text';
-import { isJsonObject, readFloat, type JsonObject, type RecordId } from './json-value';
+import {
+  isJsonObject,
+  isTemporaryFlag,
+  readFloat,
+  type JsonObject,
+  type RecordId,
+} from './json-value';
 import { TimeFormat } from './time-format';
 
 export type Nikoniko = 'happy' | 'indifferent' | 'sad';
@@ -59,9 +65,7 @@ export function isUnsentId(id: unknown): boolean {
   return String(id).startsWith(UNSENT_ID_PREFIX);
 }
 
-export function isTemporaryFlag(temp: unknown): boolean {
-  return temp === true || temp === 'true';
-}
+export { isTemporaryFlag };
 
 function copyDay(day: Date | undefined): Date | undefined {
   return day ? new Date(day.getTime()) : undefined;
