@@ -35,8 +35,8 @@ interface MenuUser {
 
 /**
  * The two side menus and what their entries do, log-out among them. Only the screens after
- * the sign-in open them: the root builds them in a deferred block, so this code is not part
- * of the login screen's first download.
+ * the sign-in open them: the root fetches and builds them once one is wanted, so this code is
+ * not part of the login screen's first download.
  */
 @Component({
   selector: 'app-menus',
