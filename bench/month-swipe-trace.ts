@@ -44,7 +44,8 @@ async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceE
   const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
-    categories: process.env['CATEGORIES'] ?? 'devtools.timeline,blink.user_timing,toplevel,v8.execute',
+    categories:
+      process.env['CATEGORIES'] ?? 'devtools.timeline,blink.user_timing,toplevel,v8.execute',
     transferMode: 'ReportEvents',
   });
   await act();
@@ -70,7 +71,8 @@ function label(event: TraceEvent): string {
   }
   if (data['elementCount'] ?? event.args?.['elementCount'])
     parts.push(`${data['elementCount'] ?? event.args?.['elementCount']} elements`);
-  if (begin['dirtyObjects']) parts.push(`${begin['dirtyObjects']} dirty of ${begin['totalObjects']}`);
+  if (begin['dirtyObjects'])
+    parts.push(`${begin['dirtyObjects']} dirty of ${begin['totalObjects']}`);
   return parts.join(' ');
 }
 
@@ -95,7 +97,9 @@ function tree(events: TraceEvent[]): Node[] {
 
 function print(node: Node, origin: number, depth: number, lines: string[]): void {
   const at = ((node.event.ts - origin) / 1000).toFixed(0);
-  lines.push(`${'  '.repeat(depth)}${((node.event.dur ?? 0) / 1000).toFixed(1)} ms  +${at}  ${label(node.event)}`);
+  lines.push(
+    `${'  '.repeat(depth)}${((node.event.dur ?? 0) / 1000).toFixed(1)} ms  +${at}  ${label(node.event)}`,
+  );
   if (depth >= 8) return;
   // Children of one kind are added up, so that a hundred small ones still show.
   const groups = new Map<string, Node[]>();
@@ -146,11 +150,22 @@ async function traceSwipe(
   step: -1 | 1,
 ): Promise<TraceEvent[]> {
   const box = await monthGridBox(page);
+  if (process.env['PROFILE']) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   return traced(cdp, async () => {
     await page.evaluate(() => {
       performance.mark('swipe-start');
-      addEventListener('pointerup', () => performance.mark('released'), { once: true, capture: true });
-      addEventListener('touchend', () => performance.mark('released'), { once: true, capture: true });
+      addEventListener('pointerup', () => performance.mark('released'), {
+        once: true,
+        capture: true,
+      });
+      addEventListener('touchend', () => performance.mark('released'), {
+        once: true,
+        capture: true,
+      });
       document
         .querySelector('page-calendar .monthSlides')
         ?.addEventListener('swiperslidechangetransitionend', () => performance.mark('settled'), {
@@ -159,6 +174,11 @@ async function traceSwipe(
     });
     await (finger ? fingerSwipeMonth(cdp, step, box) : dragMonth(page, step, box));
     await page.waitForTimeout(2500);
+    if (process.env['PROFILE']) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(process.env['PROFILE'], JSON.stringify(profile));
+    }
   });
 }
 
