@@ -2,9 +2,13 @@
  * Chrome traces of the heavy month's swipes at 4x CPU, each task over 50 ms broken down into
  * its parts: `npx tsx bench/month-swipe-trace.ts [loaded|loading|finger]…` (all three when none
  * is named). Not a benchmark: it prints what each long task was made of, for reading.
+ *
+ * SWIPES (3) swipes of each; CATEGORIES the trace's categories; DUMP=prefix writes each trace
+ * to prefix-kind-n.json; PROFILE=file writes the last swipe's JavaScript profile; STYLE adds a
+ * style sheet and PREP runs a script in the page after the sign-in, to try a change without a
+ * build.
  */
 import type { CDPSession, Page } from '@playwright/test';
-import { addMonths } from 'date-fns';
 
 import {
   HEAVY_PASSWORD,
@@ -17,7 +21,6 @@ import {
   signIn,
 } from './calendar-session';
 import { launchChromium } from './chromium';
-import { FIXED_DAY } from './fixed-day';
 import { startStandInServer } from './stand-in-server';
 
 const SWIPES = Number(process.env['SWIPES'] ?? 3);
