@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { readInSlices, type YieldToBrowser } from './sliced-reading';
+import { READ_FIRST_SLICE, READ_SLICE, readInSlices, type YieldToBrowser } from './sliced-reading';
 
 /** A browser that runs the next slice only when the test lets it. */
 function heldBrowser() {
@@ -45,6 +45,26 @@ describe('readInSlices', () => {
 
     expect(readCounts).toEqual([10, 20, 25]);
     expect(results).toEqual([items.map((item) => item * 2)]);
+  });
+
+  it('reads a smaller slice at once, in the task that brought the list, then full slices', () => {
+    const browser = heldBrowser();
+    const long = Array.from({ length: READ_FIRST_SLICE + READ_SLICE + 7 }, (_, index) => index);
+    let readSoFar = 0;
+    const results: number[][] = [];
+
+    readInSlices(long, (item) => (readSoFar++, item), undefined, browser.yieldToBrowser).subscribe(
+      (list) => results.push(list),
+    );
+    const readCounts = [readSoFar];
+    while (browser.waiting) {
+      browser.runNext();
+      readCounts.push(readSoFar);
+    }
+
+    expect(READ_FIRST_SLICE).toBeLessThan(READ_SLICE);
+    expect(readCounts).toEqual([READ_FIRST_SLICE, READ_FIRST_SLICE + READ_SLICE, long.length]);
+    expect(results).toEqual([long]);
   });
 
   it.each([

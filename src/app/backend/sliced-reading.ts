@@ -6,6 +6,11 @@ import { Observable } from 'rxjs';
  * read, the requests after it wait.
  */
 export const READ_SLICE = 2000;
+/**
+ * Records read at once, in the task that brings the answer: that task already holds the
+ * browser's own handling of the answer (about 20 ms for 1 MB on a slow phone) and its parsing.
+ */
+export const READ_FIRST_SLICE = 500;
 
 /** Gives the main thread back to the browser (input, frames) and calls `next` in a task of its own. */
 export type YieldToBrowser = (next: () => void) => () => void;
@@ -17,15 +22,16 @@ const nextTask: YieldToBrowser = (next) => {
 
 /**
  * Reads a long list in slices of `slice` items, yielding to the browser between slices, so
- * that a month of thousands of worklogs makes no long task. The first slice is read at once
- * (a short list is read synchronously, as before); an unsubscription stops the reading, and
- * what `read` raises fails the result.
+ * that a month of thousands of worklogs makes no long task. The first slice, of `firstSlice`
+ * items, is read at once (a short list is read synchronously, as before); an unsubscription
+ * stops the reading, and what `read` raises fails the result.
  */
 export function readInSlices<T, R>(
   items: readonly T[],
   read: (item: T) => R,
   slice = READ_SLICE,
   yieldToBrowser: YieldToBrowser = nextTask,
+  firstSlice = Math.min(slice, READ_FIRST_SLICE),
 ): Observable<R[]> {
   return new Observable<R[]>((subscriber) => {
     const result: R[] = new Array<R>(items.length);
@@ -33,7 +39,7 @@ export function readInSlices<T, R>(
     let cancel: (() => void) | undefined;
     const readSlice = () => {
       cancel = undefined;
-      const end = Math.min(next + slice, items.length);
+      const end = Math.min(next + (next === 0 ? firstSlice : slice), items.length);
       try {
         for (; next < end; next++) {
           result[next] = read(items[next]);

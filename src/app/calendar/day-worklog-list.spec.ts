@@ -256,6 +256,19 @@ describe('DayWorklogList', () => {
       expect(rows()).toHaveLength(1);
     });
 
+    it('starts the next day from the rows a piece drew within its time, when its last row ran over', () => {
+      // Each row takes 5 ms: the third of a piece ends past its 12 ms.
+      timers = new SlowTimers(5);
+      TestBed.overrideProvider(TIMERS, { useValue: timers });
+      const { fixture, rows } = list(issuesOfDay(2 * DAY_LIST_PIECE), [], MARCH_7);
+      expect(drawPieces(fixture, rows)).toEqual([DAY_LIST_PIECE, 2 * DAY_LIST_PIECE]);
+
+      fixture.componentRef.setInput('groupedIssues', issuesOfDay(DAY_LIST_PIECE + 3, '2019-03-08'));
+      fixture.componentRef.setInput('momentSelectedDate', MARCH_8);
+      fixture.detectChanges();
+      expect(rows()).toHaveLength(DAY_LIST_PIECE - 1);
+    });
+
     it('keeps the room of the rows still to come below those drawn, and none once all are', () => {
       const { fixture, element } = list(issuesOfDay(DAY_LIST_PIECE + 3), [], MARCH_7);
       const reserved = () =>

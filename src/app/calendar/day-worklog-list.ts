@@ -28,7 +28,8 @@ import { widgetTimers } from '../app/timers';
 export const DAY_LIST_PIECE = 3;
 /**
  * How long a piece may go on drawing rows. A slow phone takes several milliseconds a row, so
- * its pieces hold fewer rows; the first piece of a day holds as many as the last piece did.
+ * its pieces hold fewer rows; the first piece of a day holds as many as the last piece drew
+ * within this time.
  */
 export const DAY_LIST_PIECE_MS = 12;
 
@@ -124,7 +125,9 @@ export class DayWorklogList {
       drawn += 1;
       timeLeft = this.timers.now() - started < DAY_LIST_PIECE_MS;
     }
-    this.rowsPerPiece = timeLeft ? Math.max(this.rowsPerPiece, drawn) : drawn;
+    // A piece that ran over its time held one row too many: the first piece of the next day,
+    // drawn in the same task as the rest of the month's change, holds only what fitted.
+    this.rowsPerPiece = timeLeft ? Math.max(this.rowsPerPiece, drawn) : Math.max(1, drawn - 1);
   }
 
   hasTemporalLogworks(issue: IssueWorklogs): boolean {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
 import { DaySelection } from '../model/day-selection';
@@ -689,6 +689,31 @@ describe('MonthView', () => {
     orientation.dispatchEvent(new Event('change'));
 
     expect(strips.monthStrip.calls).toEqual([]);
+  });
+
+  describe('a swipe and the page’s selection', () => {
+    it('empties a selection that holds nothing, the browser’s leftover caret with it', () => {
+      const { element } = monthView();
+      const selection = element.ownerDocument.getSelection()!;
+      selection.removeAllRanges();
+      const emptied = vi.spyOn(selection, 'removeAllRanges');
+
+      strips.monthStrip.startMoving(7);
+
+      expect(emptied).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the text the user selected', () => {
+      const { element } = monthView();
+      const selection = element.ownerDocument.getSelection()!;
+      selection.selectAllChildren(element.querySelector('.month-nav-button')!);
+
+      strips.monthStrip.swipe(1, 12);
+
+      expect(selection.rangeCount).toBe(1);
+      expect(selection.toString().trim()).toBe('Previous month');
+      selection.removeAllRanges();
+    });
   });
 
   it('shows a placeholder current month when it is given no month data', () => {

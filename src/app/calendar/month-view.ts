@@ -385,6 +385,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     if (!this.sliders) {
       return;
     }
+    this.dropLeftoverCaret();
     const index = this.sliders.activeIndex;
     this.drawAround(index);
     const view = this.views()[index];
@@ -631,6 +632,20 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   private listShows(periodData: PeriodData, day: Date | undefined): boolean {
     const made = this.listMadeFrom;
     return made?.periodData === periodData && made.day === formatDayText(day);
+  }
+
+  /**
+   * With nothing selected in the page, the browser may still hold a caret from before (a
+   * finger that swiped after the sign-in, without a tap since): after every layout it then
+   * looks for where that caret would be, through the whole calendar, about 35 ms a frame on a
+   * slow phone while the day list comes in. Emptying the selection, already empty to the page,
+   * drops it.
+   */
+  private dropLeftoverCaret(): void {
+    const selection = this.document.getSelection();
+    if (selection && selection.rangeCount === 0) {
+      selection.removeAllRanges();
+    }
   }
 
   private drawAround(index: number): void {

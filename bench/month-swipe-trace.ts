@@ -1,0 +1,238 @@
+/**
+ * Chrome traces of the heavy month's swipes at 4x CPU, each task over 50 ms broken down into
+ * its parts: `npx tsx bench/month-swipe-trace.ts [loaded|loading|finger]…` (all three when none
+ * is named). Not a benchmark: it prints what each long task was made of, for reading.
+ *
+ * SWIPES (3) swipes of each; CATEGORIES the trace's categories; DUMP=prefix writes each trace
+ * to prefix-kind-n.json; PROFILE=file writes the last swipe's JavaScript profile; STYLE adds a
+ * style sheet and PREP runs a script in the page after the sign-in, to try a change without a
+ * build.
+ */
+import type { CDPSession, Page } from '@playwright/test';
+
+import {
+  HEAVY_PASSWORD,
+  HEAVY_USER,
+  dragMonth,
+  fingerSwipeMonth,
+  monthGridBox,
+  phonePage,
+  refreshShownMonth,
+  signIn,
+} from './calendar-session';
+import { launchChromium } from './chromium';
+import { startStandInServer } from './stand-in-server';
+
+const SWIPES = Number(process.env['SWIPES'] ?? 3);
+const LONG_TASK_MS = 50;
+const SLOWDOWN = 4;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: Record<string, unknown>;
+}
+
+interface Node {
+  readonly event: TraceEvent;
+  readonly children: Node[];
+}
+
+async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories:
+      process.env['CATEGORIES'] ?? 'devtools.timeline,blink.user_timing,toplevel,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** What names a trace event in the breakdown: its kind, with the detail that tells it apart. */
+function label(event: TraceEvent): string {
+  const data = (event.args?.['data'] ?? {}) as Record<string, unknown>;
+  const begin = (event.args?.['beginData'] ?? {}) as Record<string, unknown>;
+  const parts = [event.name];
+  if (data['type']) parts.push(String(data['type']));
+  if (data['functionName']) parts.push(String(data['functionName']));
+  if (data['url'] && event.name !== 'ResourceReceivedData') {
+    const url = String(data['url']);
+    parts.push(url.slice(url.lastIndexOf('/') + 1, url.lastIndexOf('/') + 30));
+  }
+  if (data['elementCount'] ?? event.args?.['elementCount'])
+    parts.push(`${data['elementCount'] ?? event.args?.['elementCount']} elements`);
+  if (begin['dirtyObjects'])
+    parts.push(`${begin['dirtyObjects']} dirty of ${begin['totalObjects']}`);
+  return parts.join(' ');
+}
+
+function tree(events: TraceEvent[]): Node[] {
+  const sorted = events
+    .filter((event) => event.ph === 'X' && event.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const roots: Node[] = [];
+  const stack: Node[] = [];
+  for (const event of sorted) {
+    while (stack.length) {
+      const top = stack[stack.length - 1].event;
+      if (event.ts >= top.ts + (top.dur ?? 0)) stack.pop();
+      else break;
+    }
+    const node = { event, children: [] };
+    (stack.length ? stack[stack.length - 1].children : roots).push(node);
+    stack.push(node);
+  }
+  return roots;
+}
+
+function print(node: Node, origin: number, depth: number, lines: string[]): void {
+  const at = ((node.event.ts - origin) / 1000).toFixed(0);
+  lines.push(
+    `${'  '.repeat(depth)}${((node.event.dur ?? 0) / 1000).toFixed(1)} ms  +${at}  ${label(node.event)}`,
+  );
+  if (depth >= 8) return;
+  // Children of one kind are added up, so that a hundred small ones still show.
+  const groups = new Map<string, Node[]>();
+  for (const child of node.children) {
+    const key = label(child.event).replace(/ \d+ (elements|dirty of \d+)$/, '');
+    groups.set(key, [...(groups.get(key) ?? []), child]);
+  }
+  for (const [key, children] of groups) {
+    const total = children.reduce((sum, child) => sum + (child.event.dur ?? 0), 0) / 1000;
+    if (total < 1) continue;
+    if (children.length === 1) print(children[0], origin, depth + 1, lines);
+    else lines.push(`${'  '.repeat(depth + 1)}${total.toFixed(1)} ms  ${children.length} x ${key}`);
+  }
+}
+
+/** Each task of the page's main thread over 50 ms, with its parts. */
+function longTasks(events: TraceEvent[], origin: number): string[] {
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.['name'] === 'CrRendererMain',
+  );
+  const onMain = events.filter((event) => event.pid === main?.pid && event.tid === main?.tid);
+  const lines: string[] = [];
+  for (const root of tree(onMain)) {
+    if ((root.event.dur ?? 0) / 1000 > LONG_TASK_MS) print(root, origin, 0, lines);
+  }
+  const tasks = tree(onMain).filter((root) => (root.event.dur ?? 0) / 1000 > 30);
+  const mark = (name: string) => events.find((event) => event.name === name)?.ts ?? 0;
+  const [released, settled] = [mark('released'), mark('settled')];
+  const inWindow = tree(onMain).filter(
+    (root) => root.event.ts + (root.event.dur ?? 0) > released && root.event.ts < settled + 500_000,
+  );
+  const longest = Math.max(0, ...inWindow.map((root) => (root.event.dur ?? 0) / 1000));
+  lines.push(
+    `released +${((released - origin) / 1000).toFixed(0)}, settled +${((settled - origin) / 1000).toFixed(0)}; ` +
+      `from the release to 500 ms after the settling: longest task ${longest.toFixed(0)} ms, ` +
+      `${inWindow.filter((root) => (root.event.dur ?? 0) > 50_000).length} over 50 ms`,
+  );
+  lines.push(
+    `tasks over 30 ms: ${tasks.map((task) => `${((task.event.dur ?? 0) / 1000).toFixed(0)}@+${((task.event.ts - origin) / 1000).toFixed(0)}`).join(' ')}`,
+  );
+  return lines;
+}
+
+async function traceSwipe(
+  page: Page,
+  cdp: CDPSession,
+  finger: boolean,
+  step: -1 | 1,
+): Promise<TraceEvent[]> {
+  const box = await monthGridBox(page);
+  if (process.env['PROFILE']) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  return traced(cdp, async () => {
+    await page.evaluate(() => {
+      performance.mark('swipe-start');
+      addEventListener('pointerup', () => performance.mark('released'), {
+        once: true,
+        capture: true,
+      });
+      addEventListener('touchend', () => performance.mark('released'), {
+        once: true,
+        capture: true,
+      });
+      document
+        .querySelector('page-calendar .monthSlides')
+        ?.addEventListener('swiperslidechangetransitionend', () => performance.mark('settled'), {
+          once: true,
+        });
+    });
+    await (finger ? fingerSwipeMonth(cdp, step, box) : dragMonth(page, step, box));
+    await page.waitForTimeout(2500);
+    if (process.env['PROFILE']) {
+      const { profile } = await cdp.send('Profiler.stop');
+      const { writeFileSync } = await import('node:fs');
+      writeFileSync(process.env['PROFILE'], JSON.stringify(profile));
+    }
+  });
+}
+
+async function main(): Promise<void> {
+  const kinds = process.argv.slice(2);
+  const wanted = (kind: string) => kinds.length === 0 || kinds.includes(kind);
+  const server = await startStandInServer(0, {
+    VELMORA_HEAVY_USER: HEAVY_USER,
+    VELMORA_HEAVY_PASSWORD: HEAVY_PASSWORD,
+    VELMORA_LOG_LEVEL: 'warn',
+  });
+  const browser = await launchChromium();
+  try {
+    for (const kind of ['loaded', 'loading', 'finger']) {
+      if (!wanted(kind)) continue;
+      const finger = kind === 'finger';
+      const { context, page } = await phonePage(browser, { touch: finger });
+      const cdp = await context.newCDPSession(page);
+      await signIn(page, server.url, HEAVY_USER, HEAVY_PASSWORD);
+      if (process.env['STYLE']) await page.addStyleTag({ content: process.env['STYLE'] });
+      if (process.env['PREP']) await page.evaluate(process.env['PREP']);
+      await (finger
+        ? fingerSwipeMonth(cdp, -1, await monthGridBox(page))
+        : dragMonth(page, -1, await monthGridBox(page)));
+      await page.waitForTimeout(2000);
+      for (let run = 0; run < SWIPES; run++) {
+        if (kind === 'loading') await refreshShownMonth(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+        const events = await traceSwipe(page, cdp, finger, 1);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const origin = events.find((event) => event.name === 'swipe-start')?.ts ?? 0;
+        if (process.env['DUMP']) {
+          const { writeFileSync } = await import('node:fs');
+          writeFileSync(`${process.env['DUMP']}-${kind}-${run + 1}.json`, JSON.stringify(events));
+        }
+        console.log(`\n== ${kind} swipe ${run + 1} (times from the swipe's start, ms)`);
+        console.log(longTasks(events, origin).join('\n'));
+        await (finger
+          ? fingerSwipeMonth(cdp, -1, await monthGridBox(page))
+          : dragMonth(page, -1, await monthGridBox(page)));
+        await page.waitForTimeout(2000);
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
