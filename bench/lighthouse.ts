@@ -12,8 +12,11 @@ const RUNS = 5;
 const TARGET_REMEMBERED = 95;
 /** Total blocking time of "LOG IN → calendar" under phone throttling, in ms. */
 const TARGET_TIMESPAN_TBT = 200;
-/** The build whose stand-in for the device's protected store holds a remembered login. */
-const E2E_APP_DIR = 'dist/velmora-e2e/browser';
+/**
+ * The build whose stand-in for the device's protected store holds a remembered login;
+ * `VELMORA_APP_DIR` names another such build, to measure it side by side.
+ */
+const E2E_APP_DIR = process.env['VELMORA_APP_DIR'] ?? 'dist/velmora-e2e/browser';
 /** The login screen's performance score; its accessibility keeps the earlier 95. */
 const TARGET_PERFORMANCE = 98;
 const TARGET_ACCESSIBILITY = 95;

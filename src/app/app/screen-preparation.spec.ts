@@ -102,6 +102,19 @@ describe('ScreenPreparation', () => {
     expect(opened).not.toBe(prepared);
   });
 
+  it('builds nothing when discarded while it waits for its turn', async () => {
+    await started();
+
+    const preparing = preparation.prepare(CalendarScreen);
+    await preparation.discard();
+
+    expect(await preparing).toBe(false);
+    expect(container.querySelector('page-a')).toBeNull();
+    expect(base.attachViewToDom).toHaveBeenCalledTimes(1);
+    const opened = await stack.attachViewToDom(container, CalendarScreen, undefined, []);
+    expect(opened.classList).not.toContain(PREPARED_CLASS);
+  });
+
   it('replaces a screen prepared before, and forgets one whose building failed', async () => {
     await started();
     await preparation.prepare(CalendarScreen);

@@ -53,6 +53,15 @@ import { CalendarView } from './calendar-view';
 import { CLOCK } from '../app/clock';
 
 const TITLE_PATTERN = 'MMMM yyyy';
+/**
+ * The parts of a page built ahead, each a task of its own after the page with its title: the
+ * toolbar's buttons, the timer bar, the refresher, the button that logs work, the calendar.
+ */
+const PART_BUTTONS = 1;
+const PART_TIMER = 2;
+const PART_REFRESHER = 3;
+const PART_FAB = 4;
+const PAGE_PARTS = 5;
 
 /**
  * The month of worked against required hours: loads months as they are shown, keeps the
@@ -100,10 +109,17 @@ export class CalendarPage
   private readonly timers = widgetTimers();
   /**
    * Built ahead, hidden, while the sign-in's last requests are on their way: the page comes
-   * first, its calendar in a task of its own, and the month is bound once it is shown.
+   * a part at a time, its calendar last, and the month is bound once it is shown.
    */
-  private readonly builtAhead = inject(ScreenPreparation).buildingAhead();
-  protected readonly calendarBuilt = signal(!this.builtAhead);
+  private readonly preparation = inject(ScreenPreparation);
+  private readonly builtAhead = this.preparation.buildingAhead();
+  protected readonly builtParts = signal(this.builtAhead ? 0 : PAGE_PARTS);
+  protected readonly partButtons = PART_BUTTONS;
+  protected readonly partTimer = PART_TIMER;
+  protected readonly partRefresher = PART_REFRESHER;
+  protected readonly partFab = PART_FAB;
+  protected readonly partCalendar = PAGE_PARTS;
+  private cancelPart?: () => void;
   /** A calendar made while hidden comes in short tasks; once shown, at once. */
   protected readonly buildInSteps = signal(this.builtAhead);
   /** Whether the page works on the months held: not before a page built ahead is shown. */
@@ -140,7 +156,7 @@ export class CalendarPage
   ngOnInit(): void {
     if (this.builtAhead) {
       this.viewTitle.set(format(this.clock(), TITLE_PATTERN));
-      this.timers.start(0, () => this.calendarBuilt.set(true));
+      this.buildNextPart();
     } else {
       this.bindMonth();
     }
@@ -181,12 +197,20 @@ export class CalendarPage
   /** A page built ahead takes the month of the sign-in as it comes in. */
   ionViewWillEnter(): void {
     if (!this.bound) {
+      this.cancelPart?.();
       this.buildInSteps.set(false);
-      this.calendarBuilt.set(true);
+      this.builtParts.set(PAGE_PARTS);
       this.calendar()?.completeBuild();
       this.bindMonth();
       // Drawn now, in the frame that shows the page, rather than in a task and a frame after it.
       this.changeDetector.detectChanges();
+    }
+  }
+
+  /** The calendar of a page built ahead has come whole, before the page was shown. */
+  protected builtAheadWhole(): void {
+    if (!this.bound) {
+      this.preparation.built();
     }
   }
 
@@ -289,6 +313,16 @@ export class CalendarPage
     if (page) {
       await this.navigation.push(page, { worklogDate: new Date(selected.getTime()) });
     }
+  }
+
+  private buildNextPart(): void {
+    this.cancelPart = this.timers.start(0, () => {
+      this.builtParts.update((parts) => parts + 1);
+      this.changeDetector.detectChanges();
+      if (this.builtParts() < PAGE_PARTS) {
+        this.buildNextPart();
+      }
+    });
   }
 
   private bindMonth(): void {

@@ -63,16 +63,18 @@ const DISMISS_SLIDE = 4;
 const REALIGN_MS = 500;
 const PANEL_CLOSE_MS = 100;
 /**
- * The steps of a widget built in steps, each a task of its own: the month shown's grid, the
- * other slides' placeholders, the progress bar and panel, the day's list, the month strip
- * started, then the panel strip started and the first day selected.
+ * The steps of a widget built in steps, each a task of its own: the month shown's slide (its
+ * grid then comes a week at a time), the other slides' placeholders, the progress bar and
+ * panel, the day's list, the month strip started, the panel strip started, then the first
+ * day selected.
  */
 const STEP_GRID = 1;
 const STEP_SLIDES = 2;
 const STEP_PANEL = 3;
 const STEP_DAY = 4;
 const STEP_MONTH_STRIP = 5;
-const BUILD_STEPS = 6;
+const STEP_PANEL_STRIP = 6;
+const BUILD_STEPS = 7;
 
 const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
 
@@ -190,6 +192,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly onChangePeriodData = output<PeriodData>();
   /** The month strip started moving to another slide: the reference day of its month. */
   readonly periodComing = output<Date>();
+  /** A widget built in steps has taken its last one (not told when finished at once). */
+  readonly built = output<void>();
 
   private readonly createdAt = this.clock();
   /** Today as "YYYY-MM-DD", read from the clock again on every redraw and swipe. */
@@ -296,6 +300,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.addOrientationListener();
     if (this.buildInSteps()) {
       this.builtSteps.set(0);
+      // Drawn once its slide is in, a week a task.
+      this.drawnSlides.set(Array(MONTH_SLIDES).fill(false));
     }
     this.started = true;
   }
@@ -313,9 +319,13 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
     this.startMonthStrip();
     this.startPanelStrip();
+    this.selectFirstDay();
   }
 
-  /** A widget built in steps is finished at once (before it is shown); otherwise nothing. */
+  /**
+   * A widget built in steps is finished at once (before it is shown), its month's grid drawn
+   * whole; otherwise nothing.
+   */
   completeBuild(): void {
     if (this.builtSteps() >= BUILD_STEPS) {
       return;
@@ -324,11 +334,18 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.cancelStep = undefined;
     const done = this.builtSteps();
     this.builtSteps.set(BUILD_STEPS);
-    if (done < STEP_MONTH_STRIP) {
+    this.drawShownMonth();
+    this.changeDetector.detectChanges();
+    if (this.shownSlide()?.drawWhole()) {
       this.changeDetector.detectChanges();
+    }
+    if (done < STEP_MONTH_STRIP) {
       this.startMonthStrip();
     }
-    this.startPanelStrip();
+    if (done < STEP_PANEL_STRIP) {
+      this.startPanelStrip();
+    }
+    this.selectFirstDay();
   }
 
   private nextStep(): void {
@@ -338,15 +355,37 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       this.builtSteps.set(step);
       if (step < STEP_MONTH_STRIP) {
         this.changeDetector.detectChanges();
+        if (step === STEP_GRID) {
+          // Its placeholder is in: the days follow in tasks of a week each.
+          this.drawShownMonth();
+        }
       } else if (step === STEP_MONTH_STRIP) {
         this.startMonthStrip();
-      } else {
+      } else if (step === STEP_PANEL_STRIP) {
         this.startPanelStrip();
+      } else {
+        this.selectFirstDay();
       }
       if (step < BUILD_STEPS) {
         this.nextStep();
+      } else {
+        this.built.emit();
       }
     });
+  }
+
+  private drawShownMonth(): void {
+    if (!this.drawnSlides()[CURRENT_MONTH_SLIDE]) {
+      this.drawnSlides.update((drawn) =>
+        drawn.map((slide, index) => slide || index === CURRENT_MONTH_SLIDE),
+      );
+    }
+  }
+
+  /** The slide of the current month, once made. */
+  private shownSlide(): MonthSlide | undefined {
+    const view = this.views()[CURRENT_MONTH_SLIDE];
+    return this.slides().find((slide) => slide.periodViewData() === view);
   }
 
   private startMonthStrip(): void {
@@ -354,10 +393,13 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.sliders = monthStrip ? this.slideStrips.start(monthStrip) : undefined;
   }
 
-  /** The last step: the panel's strip, then the month shown and its day selected. */
   private startPanelStrip(): void {
     const panelStrip = this.panelStripElement()?.nativeElement;
     this.panelSlider = panelStrip ? this.slideStrips.start(panelStrip) : undefined;
+  }
+
+  /** The last step: the month shown, and its day selected. */
+  private selectFirstDay(): void {
     const today = this.views()[CURRENT_MONTH_SLIDE];
     if (today) {
       this.select(new DaySelection(today, this.createdAt));
