@@ -39,8 +39,9 @@ export class ScreenPreparation {
   /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
   private discards = 0;
   /**
-   * Set once a screen built ahead says it is whole: what else is wanted past the first screen
-   * may then be built in the waits left. Stays set.
+   * Set once a screen built ahead has been shown: what else is wanted past the first screen
+   * comes then, not in the waits the screen is built in (where it would hold up the answers
+   * that the screen waits for). Stays set.
    */
   readonly used = signal(false);
 
@@ -90,8 +91,8 @@ export class ScreenPreparation {
     return true;
   }
 
-  /** The screen built ahead has built its last part. */
-  built(): void {
+  /** The screen built ahead is on screen, its transition over. */
+  shown(): void {
     this.used.set(true);
   }
 

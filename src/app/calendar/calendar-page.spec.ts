@@ -296,11 +296,10 @@ describe('CalendarPage', () => {
         'month strip',
         'panel strip',
       ]);
-      // Whole once its first day is selected: what comes after the first screen may now be
-      // built too.
+      // What comes after the first screen (the side menus) waits until the page is shown.
       timers.advance(0);
       await render();
-      expect(TestBed.inject(ScreenPreparation).used()).toBe(true);
+      expect(TestBed.inject(ScreenPreparation).used()).toBe(false);
       // The strip settling on the month shown asks for nothing: the sign-in is loading it.
       page.showMonth(new Date(2019, 2, 13));
       expect(requests).toEqual([]);
@@ -340,7 +339,10 @@ describe('CalendarPage', () => {
         expect(element.querySelector('.day-figures')?.textContent).toMatch(/logged/);
         expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
         expect(requests).toEqual([]);
+        expect(TestBed.inject(ScreenPreparation).used()).toBe(false);
 
+        page.ionViewDidEnter();
+        expect(TestBed.inject(ScreenPreparation).used()).toBe(true);
         timers.advance(1000);
         await render();
         expect(strips.started).toHaveLength(2);

@@ -207,15 +207,11 @@ export class CalendarPage
     }
   }
 
-  /** The calendar of a page built ahead has come whole, before the page was shown. */
-  protected builtAheadWhole(): void {
-    if (!this.bound) {
-      this.preparation.built();
-    }
-  }
-
   /** Every time the page becomes the active screen again. */
   ionViewDidEnter(): void {
+    if (this.builtAhead) {
+      this.preparation.shown();
+    }
     this.calendar()?.refreshView();
   }
 

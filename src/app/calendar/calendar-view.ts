@@ -79,8 +79,6 @@ export class CalendarView implements OnInit, OnChanges {
   readonly onChangePeriodData = output<PeriodData>();
   /** The month strip started moving to the month of this day; it is reported again once settled. */
   readonly periodComing = output<Date>();
-  /** A calendar built in steps has taken its last one. */
-  readonly built = output<void>();
 
   readonly monthView = viewChild(MonthView);
   protected readonly mode = computed(() => this.calendarMode() || 'month');
@@ -138,10 +136,6 @@ export class CalendarView implements OnInit, OnChanges {
 
   protected relayPeriodShowed(day: Date): void {
     this.onPeriodShowedChanged.emit(day);
-  }
-
-  protected relayBuilt(): void {
-    this.built.emit();
   }
 
   protected relayPeriodComing(day: Date): void {

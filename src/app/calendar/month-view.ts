@@ -192,8 +192,6 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly onChangePeriodData = output<PeriodData>();
   /** The month strip started moving to another slide: the reference day of its month. */
   readonly periodComing = output<Date>();
-  /** A widget built in steps has taken its last one (not told when finished at once). */
-  readonly built = output<void>();
 
   private readonly createdAt = this.clock();
   /** Today as "YYYY-MM-DD", read from the clock again on every redraw and swipe. */
@@ -368,8 +366,6 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       }
       if (step < BUILD_STEPS) {
         this.nextStep();
-      } else {
-        this.built.emit();
       }
     });
   }
