@@ -262,14 +262,14 @@ describe('CalendarPage', () => {
       expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
 
       const built: string[][] = [];
-      for (let task = 0; task < 18; task++) {
+      for (let task = 0; task < 24; task++) {
         timers.runNext();
         await render();
         built.push(builtParts(element).split(', '));
       }
 
       // Each task adds one part at most, or one more week of the month's grid (the weeks come
-      // in tasks of their own between the other parts); the last step selects the first day.
+      // in tasks of their own between the other parts; the months beside it follow).
       const weeks = (parts: string[]) =>
         Number(parts.find((part) => part.endsWith(' weeks'))?.split(' ')[0] ?? 0);
       const sizes = built.map(
@@ -291,9 +291,9 @@ describe('CalendarPage', () => {
         'calendar',
         'month',
         'slides',
+        'month strip',
         'panel',
         'day list',
-        'month strip',
         'panel strip',
       ]);
       // What comes after the first screen (the side menus) waits until the page is shown.
@@ -308,8 +308,8 @@ describe('CalendarPage', () => {
     });
 
     it.each([
-      ['after it was built', 18],
-      ['midway through its month grid', 8],
+      ['after it was built', 40],
+      ['midway through its month grid', 11],
       ['midway through its calendar', 14],
       ['before its calendar was built', 3],
       ['before any of its parts was built', 0],

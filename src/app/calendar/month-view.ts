@@ -63,18 +63,19 @@ const DISMISS_SLIDE = 4;
 const REALIGN_MS = 500;
 const PANEL_CLOSE_MS = 100;
 /**
- * The steps of a widget built in steps, each a task of its own: the month shown's slide (its
- * grid then comes a week at a time), the other slides' placeholders, the progress bar and
- * panel, the day's list, the month strip started, the panel strip started, then the first
- * day selected.
+ * The steps of a widget built in steps, each a task of its own: the month shown's slide and
+ * then the other slides, as placeholders, the month strip started on them (measuring
+ * placeholders is cheap), the month shown's grid (drawn a week a task after it), the progress
+ * bar and panel, the day's list, the panel strip started, then the first day selected.
  */
-const STEP_GRID = 1;
+const STEP_MONTH = 1;
 const STEP_SLIDES = 2;
-const STEP_PANEL = 3;
-const STEP_DAY = 4;
-const STEP_MONTH_STRIP = 5;
-const STEP_PANEL_STRIP = 6;
-const BUILD_STEPS = 7;
+const STEP_MONTH_STRIP = 3;
+const STEP_GRID = 4;
+const STEP_PANEL = 5;
+const STEP_DAY = 6;
+const STEP_PANEL_STRIP = 7;
+const BUILD_STEPS = 8;
 
 const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
 
@@ -220,7 +221,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly showedDetailsPeriod = signal(false);
   /** How many of the build's steps are done; all of them unless built in steps. */
   protected readonly builtSteps = signal(BUILD_STEPS);
-  protected readonly stepGrid = STEP_GRID;
+  protected readonly stepMonth = STEP_MONTH;
   protected readonly stepSlides = STEP_SLIDES;
   protected readonly stepPanel = STEP_PANEL;
   protected readonly stepDay = STEP_DAY;
@@ -351,18 +352,18 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       this.cancelStep = undefined;
       const step = this.builtSteps() + 1;
       this.builtSteps.set(step);
-      if (step < STEP_MONTH_STRIP) {
-        this.changeDetector.detectChanges();
-        if (step === STEP_GRID) {
-          // Its placeholder is in: the days follow in tasks of a week each.
-          this.drawShownMonth();
-        }
-      } else if (step === STEP_MONTH_STRIP) {
+      if (step === STEP_MONTH_STRIP) {
         this.startMonthStrip();
       } else if (step === STEP_PANEL_STRIP) {
         this.startPanelStrip();
-      } else {
+      } else if (step === BUILD_STEPS) {
         this.selectFirstDay();
+      } else {
+        if (step === STEP_GRID) {
+          // The days follow in tasks of a week each.
+          this.drawShownMonth();
+        }
+        this.changeDetector.detectChanges();
       }
       if (step < BUILD_STEPS) {
         this.nextStep();
