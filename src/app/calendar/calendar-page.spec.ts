@@ -262,7 +262,7 @@ describe('CalendarPage', () => {
       expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
 
       const built: string[][] = [];
-      for (let task = 0; task < 24; task++) {
+      for (let task = 0; task < 30; task++) {
         timers.runNext();
         await render();
         built.push(builtParts(element).split(', '));
@@ -310,7 +310,7 @@ describe('CalendarPage', () => {
     it.each([
       ['after it was built', 40],
       ['midway through its month grid', 11],
-      ['midway through its calendar', 14],
+      ['midway through its calendar', 16],
       ['before its calendar was built', 3],
       ['before any of its parts was built', 0],
     ])(

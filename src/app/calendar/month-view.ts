@@ -76,6 +76,8 @@ const STEP_PANEL = 5;
 const STEP_DAY = 6;
 const STEP_PANEL_STRIP = 7;
 const BUILD_STEPS = 8;
+/** The other slides' placeholders come a few a task: eleven at once are a long task on a phone. */
+const SLIDES_A_STEP = 4;
 
 const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
 
@@ -221,11 +223,20 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly showedDetailsPeriod = signal(false);
   /** How many of the build's steps are done; all of them unless built in steps. */
   protected readonly builtSteps = signal(BUILD_STEPS);
-  protected readonly stepMonth = STEP_MONTH;
-  protected readonly stepSlides = STEP_SLIDES;
+  /** Of the other slides, how many (from the first) are in, while their step runs. */
+  private readonly placedSlides = signal(0);
+  /** Which slides are in the strip: all of them, unless built in steps and not there yet. */
+  protected readonly slidesIn = computed(() => {
+    const steps = this.builtSteps();
+    const placed = this.placedSlides();
+    return Array.from({ length: MONTH_SLIDES }, (_, index) =>
+      index === CURRENT_MONTH_SLIDE
+        ? steps >= STEP_MONTH
+        : steps >= STEP_SLIDES || (index < CURRENT_MONTH_SLIDE ? index : index - 1) < placed,
+    );
+  });
   protected readonly stepPanel = STEP_PANEL;
   protected readonly stepDay = STEP_DAY;
-  protected readonly currentMonthSlide = CURRENT_MONTH_SLIDE;
   private cancelStep?: () => void;
 
   private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
@@ -351,6 +362,12 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.cancelStep = this.timers.start(0, () => {
       this.cancelStep = undefined;
       const step = this.builtSteps() + 1;
+      if (step === STEP_SLIDES && this.placedSlides() + SLIDES_A_STEP < MONTH_SLIDES - 1) {
+        this.placedSlides.update((placed) => placed + SLIDES_A_STEP);
+        this.changeDetector.detectChanges();
+        this.nextStep();
+        return;
+      }
       this.builtSteps.set(step);
       if (step === STEP_MONTH_STRIP) {
         this.startMonthStrip();
