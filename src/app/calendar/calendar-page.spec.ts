@@ -236,7 +236,9 @@ describe('CalendarPage', () => {
         'calendar .monthSlides > swiper-slide:not([aria-hidden]) tbody tr:not(.monthview-placeholder)',
       ).length;
       return [
-        element.querySelector('ion-buttons') && 'buttons',
+        element.querySelector('ion-content') && 'content',
+        element.querySelector('ion-buttons[slot=start]') && 'menu button',
+        element.querySelector('ion-buttons[slot=end]') && 'account button',
         element.querySelector('app-timer-bar') && 'timer bar',
         element.querySelector('ion-refresher') && 'refresher',
         element.querySelector('ion-fab') && 'log button',
@@ -262,7 +264,7 @@ describe('CalendarPage', () => {
       expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
 
       const built: string[][] = [];
-      for (let task = 0; task < 30; task++) {
+      for (let task = 0; task < 34; task++) {
         timers.runNext();
         await render();
         built.push(builtParts(element).split(', '));
@@ -277,14 +279,16 @@ describe('CalendarPage', () => {
       );
       const added = sizes.map((size, task) => size - (sizes[task - 1] ?? 0));
       expect(Math.max(...added)).toBe(1);
-      expect(sizes.at(-1)).toBe(17);
+      expect(sizes.at(-1)).toBe(19);
       expect(built.at(-1)?.join(', ')).toBe(
-        'buttons, timer bar, refresher, log button, calendar, month, 6 weeks, slides, panel, ' +
-          'day list, month strip, panel strip',
+        'content, menu button, account button, timer bar, refresher, log button, calendar, ' +
+          'month, 6 weeks, slides, panel, day list, month strip, panel strip',
       );
       // The parts come in this order: the page's, then the calendar's.
       expect([...new Set(built.flat().filter((part) => !part.endsWith(' weeks')))]).toEqual([
-        'buttons',
+        'content',
+        'menu button',
+        'account button',
         'timer bar',
         'refresher',
         'log button',
@@ -308,10 +312,10 @@ describe('CalendarPage', () => {
     });
 
     it.each([
-      ['after it was built', 40],
-      ['midway through its month grid', 11],
-      ['midway through its calendar', 16],
-      ['before its calendar was built', 3],
+      ['after it was built', 44],
+      ['midway through its month grid', 14],
+      ['midway through its calendar', 19],
+      ['before its calendar was built', 5],
       ['before any of its parts was built', 0],
     ])(
       'takes the month of the sign-in once shown, %s, whole at once, and then loads months as usual',
@@ -327,8 +331,8 @@ describe('CalendarPage', () => {
 
         // Whole before the page is first drawn: nothing is left for a later task.
         expect(builtParts(element)).toBe(
-          'buttons, timer bar, refresher, log button, calendar, month, 6 weeks, slides, panel, ' +
-            'day list, month strip, panel strip',
+          'content, menu button, account button, timer bar, refresher, log button, calendar, ' +
+            'month, 6 weeks, slides, panel, day list, month strip, panel strip',
         );
         expect(strips.started).toHaveLength(2);
         expect(overlay).toBe(false);
@@ -341,10 +345,16 @@ describe('CalendarPage', () => {
         expect(requests).toEqual([]);
         expect(TestBed.inject(ScreenPreparation).used()).toBe(false);
 
+        const updates = () =>
+          strips.started.map((strip) => strip.calls.filter((call) => call === 'update').length);
+        const before = updates();
         page.ionViewDidEnter();
         expect(TestBed.inject(ScreenPreparation).used()).toBe(true);
+        // Measured again, but not in the task that shows the page.
+        expect(updates()).toEqual(before);
         timers.advance(1000);
         await render();
+        expect(updates()).toEqual(before.map((count) => count + 1));
         expect(strips.started).toHaveLength(2);
         page.showMonth(new Date(2019, 3, 13));
         expect(requests.map((request) => request.reference)).toEqual(['2019-04-13']);

@@ -54,14 +54,17 @@ import { CLOCK } from '../app/clock';
 
 const TITLE_PATTERN = 'MMMM yyyy';
 /**
- * The parts of a page built ahead, each a task of its own after the page with its title: the
- * toolbar's buttons, the timer bar, the refresher, the button that logs work, the calendar.
+ * The parts of a page built ahead, each a task of its own after the header with its title:
+ * the content, each of the toolbar's buttons, the timer bar, the refresher, the button that
+ * logs work, the calendar.
  */
-const PART_BUTTONS = 1;
-const PART_TIMER = 2;
-const PART_REFRESHER = 3;
-const PART_FAB = 4;
-const PAGE_PARTS = 5;
+const PART_CONTENT = 1;
+const PART_MENU_BUTTON = 2;
+const PART_ACCOUNT_BUTTON = 3;
+const PART_TIMER = 4;
+const PART_REFRESHER = 5;
+const PART_FAB = 6;
+const PAGE_PARTS = 7;
 
 /**
  * The month of worked against required hours: loads months as they are shown, keeps the
@@ -114,12 +117,15 @@ export class CalendarPage
   private readonly preparation = inject(ScreenPreparation);
   private readonly builtAhead = this.preparation.buildingAhead();
   protected readonly builtParts = signal(this.builtAhead ? 0 : PAGE_PARTS);
-  protected readonly partButtons = PART_BUTTONS;
+  protected readonly partContent = PART_CONTENT;
+  protected readonly partMenuButton = PART_MENU_BUTTON;
+  protected readonly partAccountButton = PART_ACCOUNT_BUTTON;
   protected readonly partTimer = PART_TIMER;
   protected readonly partRefresher = PART_REFRESHER;
   protected readonly partFab = PART_FAB;
   protected readonly partCalendar = PAGE_PARTS;
   private cancelPart?: () => void;
+  private entered = false;
   /** A calendar made while hidden comes in short tasks; once shown, at once. */
   protected readonly buildInSteps = signal(this.builtAhead);
   /** Whether the page works on the months held: not before a page built ahead is shown. */
@@ -207,10 +213,16 @@ export class CalendarPage
     }
   }
 
-  /** Every time the page becomes the active screen again. */
+  /**
+   * Every time the page becomes the active screen again. A page built ahead, just shown, has
+   * its strips measured in a task after the one that shows it.
+   */
   ionViewDidEnter(): void {
-    if (this.builtAhead) {
+    if (this.builtAhead && !this.entered) {
+      this.entered = true;
       this.preparation.shown();
+      this.timers.start(0, () => this.calendar()?.refreshView());
+      return;
     }
     this.calendar()?.refreshView();
   }
