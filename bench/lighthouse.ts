@@ -113,6 +113,8 @@ interface FlowRun {
   readonly rememberedTbt: number;
   readonly rememberedLcp: number;
   readonly timespanTbt: number;
+  /** The timespan's long tasks, [start, duration] in ms. */
+  readonly timespanTasks: [number, number][];
 }
 
 /**
@@ -164,5 +166,13 @@ export async function measureLighthouseFlows(): Promise<string[]> {
     `TARGET "LOG IN → calendar" timespan, phone throttling: total blocking time median ${tbt.toFixed(0)} ms ` +
       `(${runs.map((run) => run.timespanTbt.toFixed(0)).join(', ')}), target <= ${TARGET_TIMESPAN_TBT} ms: ` +
       `${tbt <= TARGET_TIMESPAN_TBT ? 'met' : 'MISSED'}`,
+    // Where the blocking time of the median run went, task by task, in the order they ran.
+    `  "LOG IN → calendar" long tasks of the run of median blocking time, in order: ` +
+      `${
+        [...(runs.find((run) => run.timespanTbt === tbt) ?? runs[0]).timespanTasks]
+          .sort(([a], [b]) => a - b)
+          .map(([, duration]) => duration)
+          .join(', ') || 'none'
+      } ms`,
   ];
 }

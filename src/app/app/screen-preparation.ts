@@ -39,9 +39,9 @@ export class ScreenPreparation {
   /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
   private discards = 0;
   /**
-   * Set once a screen built ahead has been shown: what else is wanted past the first screen
-   * comes then, not in the waits the screen is built in (where it would hold up the answers
-   * that the screen waits for). Stays set.
+   * Set once a screen has been built ahead (its first task done, the rest of it still to come
+   * in tasks of its own): what else is wanted past the first screen is built in the same
+   * waits. Stays set.
    */
   readonly used = signal(false);
 
@@ -88,12 +88,8 @@ export class ScreenPreparation {
       }
       throw failure;
     }
-    return true;
-  }
-
-  /** The screen built ahead is on screen, its transition over. */
-  shown(): void {
     this.used.set(true);
+    return true;
   }
 
   /** Removes the screen prepared, if any (of `component`, when given): it will not be opened. */

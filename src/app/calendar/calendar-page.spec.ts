@@ -300,10 +300,6 @@ describe('CalendarPage', () => {
         'day list',
         'panel strip',
       ]);
-      // What comes after the first screen (the side menus) waits until the page is shown.
-      timers.advance(0);
-      await render();
-      expect(TestBed.inject(ScreenPreparation).used()).toBe(false);
       // The strip settling on the month shown asks for nothing: the sign-in is loading it.
       page.showMonth(new Date(2019, 2, 13));
       expect(requests).toEqual([]);
@@ -343,13 +339,11 @@ describe('CalendarPage', () => {
         expect(element.querySelector('.day-figures')?.textContent).toMatch(/logged/);
         expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
         expect(requests).toEqual([]);
-        expect(TestBed.inject(ScreenPreparation).used()).toBe(false);
 
         const updates = () =>
           strips.started.map((strip) => strip.calls.filter((call) => call === 'update').length);
         const before = updates();
         page.ionViewDidEnter();
-        expect(TestBed.inject(ScreenPreparation).used()).toBe(true);
         // Measured again, but not in the task that shows the page.
         expect(updates()).toEqual(before);
         timers.advance(1000);

@@ -114,8 +114,7 @@ export class CalendarPage
    * Built ahead, hidden, while the sign-in's last requests are on their way: the page comes
    * a part at a time, its calendar last, and the month is bound once it is shown.
    */
-  private readonly preparation = inject(ScreenPreparation);
-  private readonly builtAhead = this.preparation.buildingAhead();
+  private readonly builtAhead = inject(ScreenPreparation).buildingAhead();
   protected readonly builtParts = signal(this.builtAhead ? 0 : PAGE_PARTS);
   protected readonly partContent = PART_CONTENT;
   protected readonly partMenuButton = PART_MENU_BUTTON;
@@ -220,7 +219,6 @@ export class CalendarPage
   ionViewDidEnter(): void {
     if (this.builtAhead && !this.entered) {
       this.entered = true;
-      this.preparation.shown();
       this.timers.start(0, () => this.calendar()?.refreshView());
       return;
     }
