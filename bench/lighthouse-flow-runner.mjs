@@ -72,6 +72,11 @@ try {
           rememberedTbt: metric(navigation.lhr, 'total-blocking-time'),
           rememberedLcp: metric(navigation.lhr, 'largest-contentful-paint'),
           timespanTbt: metric(timespan.lhr, 'total-blocking-time'),
+          // The timespan's long tasks, as [start, duration] in ms, for where the time goes.
+          timespanTasks: (timespan.lhr.audits['long-tasks']?.details?.items ?? []).map((task) => [
+            Math.round(task.startTime),
+            Math.round(task.duration),
+          ]),
         }),
       );
     } finally {

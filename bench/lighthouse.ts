@@ -12,8 +12,11 @@ const RUNS = 5;
 const TARGET_REMEMBERED = 95;
 /** Total blocking time of "LOG IN → calendar" under phone throttling, in ms. */
 const TARGET_TIMESPAN_TBT = 200;
-/** The build whose stand-in for the device's protected store holds a remembered login. */
-const E2E_APP_DIR = 'dist/velmora-e2e/browser';
+/**
+ * The build whose stand-in for the device's protected store holds a remembered login;
+ * `VELMORA_APP_DIR` names another such build, to measure it side by side.
+ */
+const E2E_APP_DIR = process.env['VELMORA_APP_DIR'] ?? 'dist/velmora-e2e/browser';
 /** The login screen's performance score; its accessibility keeps the earlier 95. */
 const TARGET_PERFORMANCE = 98;
 const TARGET_ACCESSIBILITY = 95;
@@ -110,6 +113,8 @@ interface FlowRun {
   readonly rememberedTbt: number;
   readonly rememberedLcp: number;
   readonly timespanTbt: number;
+  /** The timespan's long tasks, [start, duration] in ms. */
+  readonly timespanTasks: [number, number][];
 }
 
 /**
@@ -161,5 +166,13 @@ export async function measureLighthouseFlows(): Promise<string[]> {
     `TARGET "LOG IN → calendar" timespan, phone throttling: total blocking time median ${tbt.toFixed(0)} ms ` +
       `(${runs.map((run) => run.timespanTbt.toFixed(0)).join(', ')}), target <= ${TARGET_TIMESPAN_TBT} ms: ` +
       `${tbt <= TARGET_TIMESPAN_TBT ? 'met' : 'MISSED'}`,
+    // Where the blocking time of the median run went, task by task, in the order they ran.
+    `  "LOG IN → calendar" long tasks of the run of median blocking time, in order: ` +
+      `${
+        [...(runs.find((run) => run.timespanTbt === tbt) ?? runs[0]).timespanTasks]
+          .sort(([a], [b]) => a - b)
+          .map(([, duration]) => duration)
+          .join(', ') || 'none'
+      } ms`,
   ];
 }

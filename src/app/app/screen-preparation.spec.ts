@@ -54,9 +54,11 @@ describe('ScreenPreparation', () => {
   it('builds the screen hidden in the stack, and hands that one to the stack when it opens it', async () => {
     await started();
 
+    expect(preparation.used()).toBe(false);
     expect(await preparation.prepare(CalendarScreen)).toBe(true);
     const prepared = container.querySelector('page-a')!;
     expect(prepared.classList).toContain(PREPARED_CLASS);
+    expect(preparation.used()).toBe(true);
     expect(builtAhead).toEqual([false, true]);
     expect(preparation.buildingAhead()).toBe(false);
 
@@ -100,6 +102,20 @@ describe('ScreenPreparation', () => {
     expect(prepared.isConnected).toBe(false);
     const opened = await stack.attachViewToDom(container, CalendarScreen, undefined, []);
     expect(opened).not.toBe(prepared);
+  });
+
+  it('builds nothing when discarded while it waits for its turn', async () => {
+    await started();
+
+    const preparing = preparation.prepare(CalendarScreen);
+    await preparation.discard();
+
+    expect(await preparing).toBe(false);
+    expect(container.querySelector('page-a')).toBeNull();
+    expect(preparation.used()).toBe(false);
+    expect(base.attachViewToDom).toHaveBeenCalledTimes(1);
+    const opened = await stack.attachViewToDom(container, CalendarScreen, undefined, []);
+    expect(opened.classList).not.toContain(PREPARED_CLASS);
   });
 
   it('replaces a screen prepared before, and forgets one whose building failed', async () => {

@@ -9,6 +9,8 @@ import {
 import { AngularDelegate } from '@ionic/angular/common';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
+import { TIMERS } from './timers';
+
 /** Kept hidden, from sight and from assistive technology, until the stack takes it. */
 export const PREPARED_CLASS = 'screen-prepared';
 
@@ -30,10 +32,17 @@ interface PreparedScreen {
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPreparation {
+  private readonly timers = inject(TIMERS);
   private pages?: PagesDelegate;
   private prepared?: PreparedScreen;
   private building = false;
-  /** Set once a screen other than the first has been prepared; stays set. */
+  /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
+  private discards = 0;
+  /**
+   * Set once a screen has been built ahead (its first task done, the rest of it still to come
+   * in tasks of its own): what else is wanted past the first screen is built in the same
+   * waits. Stays set.
+   */
   readonly used = signal(false);
 
   /** Whether the screen being created right now is one built ahead (read in its constructor). */
@@ -42,16 +51,22 @@ export class ScreenPreparation {
   }
 
   /**
-   * Builds `component` hidden in the stack, replacing any screen prepared before; false when
-   * there is no stack yet to build it in.
+   * Builds `component` hidden in the stack, replacing any screen prepared before, in a task
+   * of its own (what asked for it, the handling of an answer, say, ends first); false when
+   * there is no stack yet to build it in, or when it was discarded before its turn came.
    */
   async prepare(component: Type<unknown>): Promise<boolean> {
     const pages = this.pages;
     if (!pages) {
       return false;
     }
-    await this.discard();
-    this.used.set(true);
+    const discarding = this.discard();
+    const discards = this.discards;
+    await discarding;
+    await new Promise<void>((resolve) => this.timers.start(0, resolve));
+    if (discards !== this.discards) {
+      return false;
+    }
     let element: Promise<HTMLElement>;
     this.building = true;
     try {
@@ -73,6 +88,7 @@ export class ScreenPreparation {
       }
       throw failure;
     }
+    this.used.set(true);
     return true;
   }
 
@@ -80,6 +96,9 @@ export class ScreenPreparation {
   async discard(component?: Type<unknown>): Promise<void> {
     const prepared = this.prepared;
     const pages = this.pages;
+    if (!component) {
+      this.discards++;
+    }
     if (!prepared || !pages || (component && prepared.component !== component)) {
       return;
     }

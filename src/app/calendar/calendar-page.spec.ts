@@ -230,11 +230,21 @@ describe('CalendarPage', () => {
       return open();
     }
 
-    /** The parts of the calendar built so far. */
+    /** The parts of the page built so far. */
     function builtParts(element: HTMLElement): string {
+      const weeks = element.querySelectorAll(
+        'calendar .monthSlides > swiper-slide:not([aria-hidden]) tbody tr:not(.monthview-placeholder)',
+      ).length;
       return [
+        element.querySelector('ion-content') && 'content',
+        element.querySelector('ion-buttons[slot=start]') && 'menu button',
+        element.querySelector('ion-buttons[slot=end]') && 'account button',
+        element.querySelector('app-timer-bar') && 'timer bar',
+        element.querySelector('ion-refresher') && 'refresher',
+        element.querySelector('ion-fab') && 'log button',
         element.querySelector('calendar') && 'calendar',
-        element.querySelector('calendar swiper-slide day') && 'grid',
+        element.querySelector('calendar .monthSlides > swiper-slide') && 'month',
+        weeks > 0 && `${weeks} weeks`,
         element.querySelectorAll('calendar .monthSlides > swiper-slide').length === 12 && 'slides',
         element.querySelector('calendar .details-panel') && 'panel',
         element.querySelector('calendar app-worklog') && 'day list',
@@ -245,28 +255,50 @@ describe('CalendarPage', () => {
         .join(', ');
     }
 
-    it('keeps the overlay, asks for no month and builds its calendar a part at a time, a task each', async () => {
+    it('keeps the overlay, asks for no month and builds itself a part at a time, a task each', async () => {
       const { page, element, render } = await openAhead();
 
       expect(overlay).toBe(true);
       expect(builtParts(element)).toBe('');
       expect(page.viewTitle()).toBe('March 2019');
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
 
-      const built: string[] = [];
-      for (let task = 0; task < 7; task++) {
+      const built: string[][] = [];
+      for (let task = 0; task < 34; task++) {
         timers.runNext();
         await render();
-        built.push(builtParts(element));
+        built.push(builtParts(element).split(', '));
       }
 
-      expect(built).toEqual([
+      // Each task adds one part at most, or one more week of the month's grid (the weeks come
+      // in tasks of their own between the other parts; the months beside it follow).
+      const weeks = (parts: string[]) =>
+        Number(parts.find((part) => part.endsWith(' weeks'))?.split(' ')[0] ?? 0);
+      const sizes = built.map(
+        (parts) => parts.filter((part) => !part.endsWith(' weeks')).length + weeks(parts),
+      );
+      const added = sizes.map((size, task) => size - (sizes[task - 1] ?? 0));
+      expect(Math.max(...added)).toBe(1);
+      expect(sizes.at(-1)).toBe(19);
+      expect(built.at(-1)?.join(', ')).toBe(
+        'content, menu button, account button, timer bar, refresher, log button, calendar, ' +
+          'month, 6 weeks, slides, panel, day list, month strip, panel strip',
+      );
+      // The parts come in this order: the page's, then the calendar's.
+      expect([...new Set(built.flat().filter((part) => !part.endsWith(' weeks')))]).toEqual([
+        'content',
+        'menu button',
+        'account button',
+        'timer bar',
+        'refresher',
+        'log button',
         'calendar',
-        'calendar, grid',
-        'calendar, grid, slides',
-        'calendar, grid, slides, panel',
-        'calendar, grid, slides, panel, day list',
-        'calendar, grid, slides, panel, day list, month strip',
-        'calendar, grid, slides, panel, day list, month strip, panel strip',
+        'month',
+        'slides',
+        'month strip',
+        'panel',
+        'day list',
+        'panel strip',
       ]);
       // The strip settling on the month shown asks for nothing: the sign-in is loading it.
       page.showMonth(new Date(2019, 2, 13));
@@ -276,9 +308,11 @@ describe('CalendarPage', () => {
     });
 
     it.each([
-      ['after its calendar was built', 7],
-      ['midway through its calendar', 3],
-      ['before its calendar was built', 0],
+      ['after it was built', 44],
+      ['midway through its month grid', 14],
+      ['midway through its calendar', 19],
+      ['before its calendar was built', 5],
+      ['before any of its parts was built', 0],
     ])(
       'takes the month of the sign-in once shown, %s, whole at once, and then loads months as usual',
       async (_, tasksRun) => {
@@ -293,7 +327,8 @@ describe('CalendarPage', () => {
 
         // Whole before the page is first drawn: nothing is left for a later task.
         expect(builtParts(element)).toBe(
-          'calendar, grid, slides, panel, day list, month strip, panel strip',
+          'content, menu button, account button, timer bar, refresher, log button, calendar, ' +
+            'month, 6 weeks, slides, panel, day list, month strip, panel strip',
         );
         expect(strips.started).toHaveLength(2);
         expect(overlay).toBe(false);
@@ -305,8 +340,15 @@ describe('CalendarPage', () => {
         expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
         expect(requests).toEqual([]);
 
+        const updates = () =>
+          strips.started.map((strip) => strip.calls.filter((call) => call === 'update').length);
+        const before = updates();
+        page.ionViewDidEnter();
+        // Measured again, but not in the task that shows the page.
+        expect(updates()).toEqual(before);
         timers.advance(1000);
         await render();
+        expect(updates()).toEqual(before.map((count) => count + 1));
         expect(strips.started).toHaveLength(2);
         page.showMonth(new Date(2019, 3, 13));
         expect(requests.map((request) => request.reference)).toEqual(['2019-04-13']);

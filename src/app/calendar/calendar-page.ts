@@ -53,6 +53,18 @@ import { CalendarView } from './calendar-view';
 import { CLOCK } from '../app/clock';
 
 const TITLE_PATTERN = 'MMMM yyyy';
+/**
+ * The parts of a page built ahead, each a task of its own after the header with its title:
+ * the content, each of the toolbar's buttons, the timer bar, the refresher, the button that
+ * logs work, the calendar.
+ */
+const PART_CONTENT = 1;
+const PART_MENU_BUTTON = 2;
+const PART_ACCOUNT_BUTTON = 3;
+const PART_TIMER = 4;
+const PART_REFRESHER = 5;
+const PART_FAB = 6;
+const PAGE_PARTS = 7;
 
 /**
  * The month of worked against required hours: loads months as they are shown, keeps the
@@ -100,10 +112,19 @@ export class CalendarPage
   private readonly timers = widgetTimers();
   /**
    * Built ahead, hidden, while the sign-in's last requests are on their way: the page comes
-   * first, its calendar in a task of its own, and the month is bound once it is shown.
+   * a part at a time, its calendar last, and the month is bound once it is shown.
    */
   private readonly builtAhead = inject(ScreenPreparation).buildingAhead();
-  protected readonly calendarBuilt = signal(!this.builtAhead);
+  protected readonly builtParts = signal(this.builtAhead ? 0 : PAGE_PARTS);
+  protected readonly partContent = PART_CONTENT;
+  protected readonly partMenuButton = PART_MENU_BUTTON;
+  protected readonly partAccountButton = PART_ACCOUNT_BUTTON;
+  protected readonly partTimer = PART_TIMER;
+  protected readonly partRefresher = PART_REFRESHER;
+  protected readonly partFab = PART_FAB;
+  protected readonly partCalendar = PAGE_PARTS;
+  private cancelPart?: () => void;
+  private entered = false;
   /** A calendar made while hidden comes in short tasks; once shown, at once. */
   protected readonly buildInSteps = signal(this.builtAhead);
   /** Whether the page works on the months held: not before a page built ahead is shown. */
@@ -140,7 +161,7 @@ export class CalendarPage
   ngOnInit(): void {
     if (this.builtAhead) {
       this.viewTitle.set(format(this.clock(), TITLE_PATTERN));
-      this.timers.start(0, () => this.calendarBuilt.set(true));
+      this.buildNextPart();
     } else {
       this.bindMonth();
     }
@@ -181,8 +202,9 @@ export class CalendarPage
   /** A page built ahead takes the month of the sign-in as it comes in. */
   ionViewWillEnter(): void {
     if (!this.bound) {
+      this.cancelPart?.();
       this.buildInSteps.set(false);
-      this.calendarBuilt.set(true);
+      this.builtParts.set(PAGE_PARTS);
       this.calendar()?.completeBuild();
       this.bindMonth();
       // Drawn now, in the frame that shows the page, rather than in a task and a frame after it.
@@ -190,8 +212,16 @@ export class CalendarPage
     }
   }
 
-  /** Every time the page becomes the active screen again. */
+  /**
+   * Every time the page becomes the active screen again. A page built ahead, just shown, has
+   * its strips measured in a task after the one that shows it.
+   */
   ionViewDidEnter(): void {
+    if (this.builtAhead && !this.entered) {
+      this.entered = true;
+      this.timers.start(0, () => this.calendar()?.refreshView());
+      return;
+    }
     this.calendar()?.refreshView();
   }
 
@@ -289,6 +319,16 @@ export class CalendarPage
     if (page) {
       await this.navigation.push(page, { worklogDate: new Date(selected.getTime()) });
     }
+  }
+
+  private buildNextPart(): void {
+    this.cancelPart = this.timers.start(0, () => {
+      this.builtParts.update((parts) => parts + 1);
+      this.changeDetector.detectChanges();
+      if (this.builtParts() < PAGE_PARTS) {
+        this.buildNextPart();
+      }
+    });
   }
 
   private bindMonth(): void {

@@ -266,6 +266,16 @@ export class MonthSlide implements OnInit, OnChanges {
     return [...this.host.nativeElement.querySelectorAll<HTMLElement>('day button.day-button')];
   }
 
+  /** Draws at once the weeks still to come, as the grid is about to be shown; false when none were. */
+  drawWhole(): boolean {
+    if (!this.drawn() || this.drawnWeeks() >= WEEKS) {
+      return false;
+    }
+    this.stopDrawing();
+    this.drawnWeeks.set(WEEKS);
+    return true;
+  }
+
   private drawNextWeek(): void {
     this.stopDrawing = this.timers.start(0, () => {
       this.drawnWeeks.update((weeks) => weeks + 1);

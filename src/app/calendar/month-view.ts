@@ -63,16 +63,21 @@ const DISMISS_SLIDE = 4;
 const REALIGN_MS = 500;
 const PANEL_CLOSE_MS = 100;
 /**
- * The steps of a widget built in steps, each a task of its own: the month shown's grid, the
- * other slides' placeholders, the progress bar and panel, the day's list, the month strip
- * started, then the panel strip started and the first day selected.
+ * The steps of a widget built in steps, each a task of its own: the month shown's slide and
+ * then the other slides, as placeholders, the month strip started on them (measuring
+ * placeholders is cheap), the month shown's grid (drawn a week a task after it), the progress
+ * bar and panel, the day's list, the panel strip started, then the first day selected.
  */
-const STEP_GRID = 1;
+const STEP_MONTH = 1;
 const STEP_SLIDES = 2;
-const STEP_PANEL = 3;
-const STEP_DAY = 4;
-const STEP_MONTH_STRIP = 5;
-const BUILD_STEPS = 6;
+const STEP_MONTH_STRIP = 3;
+const STEP_GRID = 4;
+const STEP_PANEL = 5;
+const STEP_DAY = 6;
+const STEP_PANEL_STRIP = 7;
+const BUILD_STEPS = 8;
+/** The other slides' placeholders come a few a task: eleven at once are a long task on a phone. */
+const SLIDES_A_STEP = 4;
 
 const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
 
@@ -218,11 +223,20 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly showedDetailsPeriod = signal(false);
   /** How many of the build's steps are done; all of them unless built in steps. */
   protected readonly builtSteps = signal(BUILD_STEPS);
-  protected readonly stepGrid = STEP_GRID;
-  protected readonly stepSlides = STEP_SLIDES;
+  /** Of the other slides, how many (from the first) are in, while their step runs. */
+  private readonly placedSlides = signal(0);
+  /** Which slides are in the strip: all of them, unless built in steps and not there yet. */
+  protected readonly slidesIn = computed(() => {
+    const steps = this.builtSteps();
+    const placed = this.placedSlides();
+    return Array.from({ length: MONTH_SLIDES }, (_, index) =>
+      index === CURRENT_MONTH_SLIDE
+        ? steps >= STEP_MONTH
+        : steps >= STEP_SLIDES || (index < CURRENT_MONTH_SLIDE ? index : index - 1) < placed,
+    );
+  });
   protected readonly stepPanel = STEP_PANEL;
   protected readonly stepDay = STEP_DAY;
-  protected readonly currentMonthSlide = CURRENT_MONTH_SLIDE;
   private cancelStep?: () => void;
 
   private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
@@ -296,6 +310,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.addOrientationListener();
     if (this.buildInSteps()) {
       this.builtSteps.set(0);
+      // Drawn once its slide is in, a week a task.
+      this.drawnSlides.set(Array(MONTH_SLIDES).fill(false));
     }
     this.started = true;
   }
@@ -313,9 +329,13 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
     this.startMonthStrip();
     this.startPanelStrip();
+    this.selectFirstDay();
   }
 
-  /** A widget built in steps is finished at once (before it is shown); otherwise nothing. */
+  /**
+   * A widget built in steps is finished at once (before it is shown), its month's grid drawn
+   * whole; otherwise nothing.
+   */
   completeBuild(): void {
     if (this.builtSteps() >= BUILD_STEPS) {
       return;
@@ -324,24 +344,43 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.cancelStep = undefined;
     const done = this.builtSteps();
     this.builtSteps.set(BUILD_STEPS);
-    if (done < STEP_MONTH_STRIP) {
+    this.drawShownMonth();
+    this.changeDetector.detectChanges();
+    if (this.shownSlide()?.drawWhole()) {
       this.changeDetector.detectChanges();
+    }
+    if (done < STEP_MONTH_STRIP) {
       this.startMonthStrip();
     }
-    this.startPanelStrip();
+    if (done < STEP_PANEL_STRIP) {
+      this.startPanelStrip();
+    }
+    this.selectFirstDay();
   }
 
   private nextStep(): void {
     this.cancelStep = this.timers.start(0, () => {
       this.cancelStep = undefined;
       const step = this.builtSteps() + 1;
-      this.builtSteps.set(step);
-      if (step < STEP_MONTH_STRIP) {
+      if (step === STEP_SLIDES && this.placedSlides() + SLIDES_A_STEP < MONTH_SLIDES - 1) {
+        this.placedSlides.update((placed) => placed + SLIDES_A_STEP);
         this.changeDetector.detectChanges();
-      } else if (step === STEP_MONTH_STRIP) {
+        this.nextStep();
+        return;
+      }
+      this.builtSteps.set(step);
+      if (step === STEP_MONTH_STRIP) {
         this.startMonthStrip();
-      } else {
+      } else if (step === STEP_PANEL_STRIP) {
         this.startPanelStrip();
+      } else if (step === BUILD_STEPS) {
+        this.selectFirstDay();
+      } else {
+        if (step === STEP_GRID) {
+          // The days follow in tasks of a week each.
+          this.drawShownMonth();
+        }
+        this.changeDetector.detectChanges();
       }
       if (step < BUILD_STEPS) {
         this.nextStep();
@@ -349,15 +388,32 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     });
   }
 
+  private drawShownMonth(): void {
+    if (!this.drawnSlides()[CURRENT_MONTH_SLIDE]) {
+      this.drawnSlides.update((drawn) =>
+        drawn.map((slide, index) => slide || index === CURRENT_MONTH_SLIDE),
+      );
+    }
+  }
+
+  /** The slide of the current month, once made. */
+  private shownSlide(): MonthSlide | undefined {
+    const view = this.views()[CURRENT_MONTH_SLIDE];
+    return this.slides().find((slide) => slide.periodViewData() === view);
+  }
+
   private startMonthStrip(): void {
     const monthStrip = this.monthStripElement()?.nativeElement;
     this.sliders = monthStrip ? this.slideStrips.start(monthStrip) : undefined;
   }
 
-  /** The last step: the panel's strip, then the month shown and its day selected. */
   private startPanelStrip(): void {
     const panelStrip = this.panelStripElement()?.nativeElement;
     this.panelSlider = panelStrip ? this.slideStrips.start(panelStrip) : undefined;
+  }
+
+  /** The last step: the month shown, and its day selected. */
+  private selectFirstDay(): void {
     const today = this.views()[CURRENT_MONTH_SLIDE];
     if (today) {
       this.select(new DaySelection(today, this.createdAt));
