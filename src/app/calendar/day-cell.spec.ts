@@ -2,30 +2,34 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { DayViewData } from '../model/day-view-data';
-import { CLOCK } from '../app/clock';
-import { DayCell, type DayState } from './day-cell';
-import { calendarTestProviders, dayView, fixedClock } from './testing/calendar-testing';
+import { DAY_GRID, DayCell, type DayState, dayFace, dayState } from './day-cell';
+import { calendarTestProviders, dayView } from './testing/calendar-testing';
 
 const HOUR = 3600;
 // Wednesday 13 March 2019, 10:00.
+const NOW = new Date(2019, 2, 13, 10);
 const YESTERDAY = '2019-03-12';
 const TODAY = '2019-03-13';
 const TOMORROW = '2019-03-14';
 
-function cell(day: DayViewData) {
+function cell(day: DayViewData, now = NOW, selected = false) {
   const fixture = TestBed.createComponent(DayCell);
-  fixture.componentRef.setInput('currentDay', day);
-  const reported: DayViewData[] = [];
-  fixture.componentInstance.onSelectInitialDay.subscribe((value) => reported.push(value));
+  fixture.componentRef.setInput('cell', { ...dayFace(day, now), selected, focusable: true });
   fixture.detectChanges();
   const button = fixture.nativeElement.querySelector('button') as HTMLButtonElement;
-  return { fixture, reported, button, dot: button.querySelector('.dot') as HTMLElement };
+  return { fixture, button, dot: button.querySelector('.dot') as HTMLElement };
 }
 
 describe('DayCell', () => {
+  let reported: DayViewData[];
+
   beforeEach(() => {
+    reported = [];
     TestBed.configureTestingModule({
-      providers: [...calendarTestProviders(), fixedClock(2019, 3, 13, 10)],
+      providers: [
+        ...calendarTestProviders(),
+        { provide: DAY_GRID, useValue: { todayDrawn: (day: DayViewData) => reported.push(day) } },
+      ],
     });
   });
 
@@ -49,14 +53,13 @@ describe('DayCell', () => {
 
   it('reads the logged time afresh from the shared day list on every evaluation', () => {
     const today = dayView(TODAY, 8);
-    const { fixture } = cell(today);
-    expect(fixture.componentInstance.getColor(today)).toBe('noFilled');
+    expect(dayState(today, NOW)).toBe('noFilled');
 
     today.worklogs?.push(...dayView(TODAY, 8, 4 * HOUR).worklogs!);
-    expect(fixture.componentInstance.getColor(today)).toBe('partial');
+    expect(dayState(today, NOW)).toBe('partial');
 
     today.worklogs?.push(...dayView(TODAY, 8, 4 * HOUR).worklogs!);
-    expect(fixture.componentInstance.getColor(today)).toBe('completed');
+    expect(dayState(today, NOW)).toBe('completed');
   });
 
   it.each([
@@ -68,6 +71,8 @@ describe('DayCell', () => {
     [dayView('2019-03-17', 0, HOUR), 'Sunday 17 March, weekend'],
     [dayView('2019-03-15', 0), 'Friday 15 March, holiday, no hours required'],
     [dayView(YESTERDAY, undefined), 'Tuesday 12 March, no hours known'],
+    [dayView('2018-12-31', 8, 8 * HOUR), 'Monday 31 December, complete'],
+    [dayView('2019-01-01', 0), 'Tuesday 1 January, holiday, no hours required'],
   ])('names the day and its state in words: %#', (day, name) => {
     const { button } = cell(day);
 
@@ -75,19 +80,22 @@ describe('DayCell', () => {
   });
 
   it('works out its state against the clock again when the grid is drawn again after midnight', () => {
-    let now = new Date(2019, 2, 13, 23, 50);
-    TestBed.overrideProvider(CLOCK, { useValue: () => new Date(now.getTime()) });
-    const { fixture, button, dot } = cell(dayView(TOMORROW, 8));
-    fixture.componentRef.setInput('today', TODAY);
-    fixture.detectChanges();
+    const tomorrow = dayView(TOMORROW, 8);
+    const { fixture, button, dot } = cell(tomorrow, new Date(2019, 2, 13, 23, 50));
     expect(dot.classList).toContain('blank');
 
-    now = new Date(2019, 2, 14, 0, 10);
-    fixture.componentRef.setInput('today', TOMORROW);
+    const afterMidnight = dayFace(tomorrow, new Date(2019, 2, 14, 0, 10));
+    fixture.componentRef.setInput('cell', { ...afterMidnight, selected: false, focusable: true });
     fixture.detectChanges();
 
     expect(dot.classList).toContain('noFilled');
     expect(button.getAttribute('aria-label')).toBe('Thursday 14 March, today, missing hours');
+  });
+
+  it('is today only on the same calendar day, not the same day of another month or year', () => {
+    expect(dayFace(dayView('2019-03-13', 8), NOW).today).toBe(true);
+    expect(dayFace(dayView('2019-02-13', 8), NOW).today).toBe(false);
+    expect(dayFace(dayView('2018-03-13', 8), NOW).today).toBe(false);
   });
 
   it('shows the day of the month without a leading zero', () => {
@@ -96,21 +104,19 @@ describe('DayCell', () => {
     expect(button.textContent?.trim()).toBe('7');
   });
 
-  it('reports itself at start when it is today, and only then', () => {
-    const today = cell(dayView(TODAY, 8));
-    const yesterday = cell(dayView(YESTERDAY, 8));
+  it('tells its grid at start when it is today, and only then', () => {
+    const today = dayView(TODAY, 8);
+    cell(today);
+    cell(dayView(YESTERDAY, 8));
 
-    expect(today.reported).toEqual([today.fixture.componentInstance.currentDay()]);
-    expect(yesterday.reported).toEqual([]);
+    expect(reported).toEqual([today]);
   });
 
   it('tells whether it is the selected day', () => {
-    const { fixture, button } = cell(dayView(TODAY, 8));
+    const { button } = cell(dayView(TODAY, 8));
+    const selected = cell(dayView(TODAY, 8), NOW, true);
+
     expect(button.getAttribute('aria-pressed')).toBe('false');
-
-    fixture.componentRef.setInput('selected', true);
-    fixture.detectChanges();
-
-    expect(button.getAttribute('aria-pressed')).toBe('true');
+    expect(selected.button.getAttribute('aria-pressed')).toBe('true');
   });
 });

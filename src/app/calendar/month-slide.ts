@@ -6,6 +6,7 @@ import {
   OnInit,
   type SimpleChanges,
   computed,
+  forwardRef,
   inject,
   input,
   output,
@@ -18,33 +19,34 @@ import { formatDayText } from '../model/day-text';
 import type { DayViewData } from '../model/day-view-data';
 import type { PeriodViewData } from '../model/period-view-data';
 import { CLOCK } from '../app/clock';
-import { DayCell } from './day-cell';
+import { DAY_GRID, DayCell, type DayCellState, type DayFace, type DayGrid, dayFace } from './day-cell';
 import { widgetTimers } from '../app/timers';
 
 const WEEKS = 6;
 const DAYS_PER_WEEK = 7;
+/** The cells past the end of the data in a week, by their number. */
+const BLANKS = Array.from({ length: DAYS_PER_WEEK + 1 }, (_, count) =>
+  Array.from({ length: count }, (_, index) => index),
+);
 
-/** What a cell of the grid draws that does not depend on the selected day. */
-interface DayPlace {
-  readonly dayView: DayViewData | undefined;
-  /** "YYYY-MM-DD"; empty for a cell past the end of the data. */
+/** What a day of the grid draws that does not depend on the selected day. */
+interface DayPlace extends DayFace {
+  /** "YYYY-MM-DD". */
   readonly dayText: string;
   readonly secondary: boolean;
-  readonly current: boolean;
-  readonly weekend: boolean;
+  /** The classes of its table cell, but for the selection's. */
+  readonly placeClass: string;
 }
 
-interface GridCell extends DayPlace {
-  readonly selected: boolean;
+interface GridCell extends DayPlace, DayCellState {
+  readonly cellClass: string;
 }
 
-const EMPTY_PLACE: DayPlace = {
-  dayView: undefined,
-  dayText: '',
-  secondary: false,
-  current: false,
-  weekend: false,
-};
+/** A week of the grid: its days, then the cells past the end of the data. */
+interface GridWeek {
+  readonly days: readonly GridCell[];
+  readonly blanks: readonly number[];
+}
 
 /**
  * One month as a six-week grid starting on Monday; reports the day the user picks. Until it
@@ -57,9 +59,11 @@ const EMPTY_PLACE: DayPlace = {
   templateUrl: './month-slide.html',
   styleUrl: './month-slide.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: DAY_GRID, useExisting: forwardRef(() => MonthSlide) }],
 })
-export class MonthSlide implements OnInit, OnChanges {
+export class MonthSlide implements OnInit, OnChanges, DayGrid {
   private readonly timers = widgetTimers();
+  private readonly clock = inject(CLOCK);
 
   readonly periodViewData = input<PeriodViewData | undefined>(undefined);
   /** Bumped by the owner whenever it changes `periodViewData` in place. */
@@ -84,7 +88,7 @@ export class MonthSlide implements OnInit, OnChanges {
    * midnight marks the new today. Without an owner's, the day the grid was made.
    */
   readonly today = input<string | undefined>(undefined);
-  private readonly madeOn = formatDayText(inject(CLOCK)());
+  private readonly madeOn = formatDayText(this.clock());
   protected readonly now = computed(() => this.today() ?? this.madeOn);
   readonly selectedDay = signal<Date | undefined>(undefined);
   /** How many weeks, from the first, have their days drawn; the rest are placeholders. */
@@ -113,39 +117,48 @@ export class MonthSlide implements OnInit, OnChanges {
     return Array.from({ length: WEEKS }, (_, row) => length > row * DAYS_PER_WEEK);
   });
 
-  // Worked out again only when the data changes; a new selection only compares day texts.
+  // Worked out again only when the data or today change; a new selection only compares day texts.
   private readonly places = computed<DayPlace[][]>(() => {
     this.revision();
     const view = this.periodViewData();
     const days = view?.datesViewData ?? [];
     const period = view?.periodData?.calendar?.currentPeriod;
     const now = this.now();
+    const clock = this.clock();
     return Array.from({ length: WEEKS }, (_, row) =>
-      Array.from({ length: DAYS_PER_WEEK }, (_, column): DayPlace => {
-        const dayView = days[row * DAYS_PER_WEEK + column];
-        if (!dayView) {
-          return EMPTY_PLACE;
-        }
+      days.slice(row * DAYS_PER_WEEK, (row + 1) * DAYS_PER_WEEK).map((dayView): DayPlace => {
         const dayText = formatDayText(dayView.workingDay.day);
-        return {
-          dayView,
-          dayText,
-          secondary: !!period && !isSameMonth(dayView.workingDay.day, period),
-          current: dayText === now,
-          weekend: this.isWeekend(dayView),
-        };
+        const secondary = !!period && !isSameMonth(dayView.workingDay.day, period);
+        let placeClass = 'text-center';
+        if (secondary) {
+          placeClass += ' monthview-secondary-with-event';
+        }
+        if (dayText === now) {
+          placeClass += ' monthview-current';
+        }
+        if (this.isWeekend(dayView)) {
+          placeClass += ' weekend';
+        }
+        return { ...dayFace(dayView, clock), dayText, secondary, placeClass };
       }),
     );
   });
 
-  protected readonly rows = computed<GridCell[][]>(() => {
+  protected readonly weeks = computed<GridWeek[]>(() => {
     const selected = formatDayText(this.selectedDay());
-    return this.places().map((week) =>
-      week.map((place) => ({
-        ...place,
-        selected: place.dayView !== undefined && selected !== '' && selected === place.dayText,
-      })),
-    );
+    const tabStop = this.shown() ? this.tabStop() : '';
+    return this.places().map((week) => ({
+      days: week.map((place): GridCell => {
+        const isSelected = selected !== '' && selected === place.dayText;
+        return {
+          ...place,
+          selected: isSelected,
+          focusable: place.dayText === tabStop,
+          cellClass: isSelected ? `${place.placeClass} monthview-selected` : place.placeClass,
+        };
+      }),
+      blanks: BLANKS[DAYS_PER_WEEK - week.length],
+    }));
   });
 
   /**
@@ -153,9 +166,7 @@ export class MonthSlide implements OnInit, OnChanges {
    * selected day, else today, else the first day of the month.
    */
   protected readonly tabStop = computed(() => {
-    const days = this.places()
-      .flat()
-      .filter((place) => place.dayView !== undefined);
+    const days = this.places().flat();
     const has = (text: string) => text !== '' && days.some((place) => place.dayText === text);
     for (const candidate of [this.focusedDay(), formatDayText(this.selectedDay()), this.now()]) {
       if (has(candidate)) {
@@ -192,8 +203,22 @@ export class MonthSlide implements OnInit, OnChanges {
     }
   }
 
+  /** A tap on a day: the grid takes the taps of all its days. */
+  protected dayClicked(event: MouseEvent): void {
+    const cell = (event.target as Element | null)?.closest?.('day');
+    const index = cell ? [...this.host.nativeElement.querySelectorAll('day')].indexOf(cell) : -1;
+    const day = this.periodViewData()?.datesViewData[index];
+    if (day) {
+      this.select(day);
+    }
+  }
+
+  todayDrawn(dayView: DayViewData): void {
+    this.onSelectInitialDay(dayView);
+  }
+
   /**
-   * What a day cell reports when it finds itself to be today. A grid beside the one on screen
+   * What the grid does when the cell of today is drawn. A grid beside the one on screen
    * circles today but leaves the month view's choice alone: drawn after the shown month, it
    * would otherwise replace that month's selected day, and its list, with its own placeholder.
    */

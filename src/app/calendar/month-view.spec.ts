@@ -339,7 +339,7 @@ describe('MonthView', () => {
               cell.nativeElement.closest('swiper-slide') === monthSlides(context.element)[slide],
           )
           .map((cell) => {
-            const day = (cell.componentInstance as DayCell).currentDay();
+            const day = (cell.componentInstance as DayCell).cell().dayView;
             return [formatDayText(day.workingDay.day), day] as const;
           }),
       );
