@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -22,11 +29,15 @@ import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
 import { LEDGER_PAGE, WORKLOG_FORM_PAGE } from './screens';
 import { SessionEnd } from './session-end';
+import { widgetTimers } from './timers';
 
 const NO_AVATAR = 'assets/img/transparent.png';
 const PLACEHOLDER_AVATAR = new User().avatar;
 const MENU_CLOSE_ATTEMPTS = 10;
 const MENU_CLOSE_RETRY_MS = 100;
+/** The main menu's frame and header, its entries, then the account menu: a task each. */
+const PART_MAIN_ENTRIES = 2;
+const PART_ACCOUNT_MENU = 3;
 
 interface MenuUser {
   readonly name: string;
@@ -60,6 +71,7 @@ export class AppMenus {
   private readonly loadLedger = inject(LEDGER_PAGE);
   private readonly outbox = inject(OutboxAccess);
   private readonly overlays = inject(OverlayControllers);
+  private readonly timers = widgetTimers();
 
   /** Counts the screens past the login screen shown so far: each one reads the user afresh. */
   readonly screensShown = input(0);
@@ -73,6 +85,30 @@ export class AppMenus {
   });
   /** What the ledger has not seen done, for the badge of its menu entry. */
   protected readonly notDone = inject(WriteLedger).notDone;
+
+  /**
+   * The menus come a part a task, so that no answer of the sign-in they are built during
+   * waits for both whole; a menu opened before the end finishes them at once.
+   */
+  protected readonly builtParts = signal(1);
+  protected readonly partMainEntries = PART_MAIN_ENTRIES;
+  protected readonly partAccountMenu = PART_ACCOUNT_MENU;
+  private stopBuilding = this.buildNextPart();
+
+  private buildNextPart(): () => void {
+    return this.timers.start(0, () => {
+      this.builtParts.update((parts) => parts + 1);
+      if (this.builtParts() < PART_ACCOUNT_MENU) {
+        this.stopBuilding = this.buildNextPart();
+      }
+    });
+  }
+
+  protected opening(): void {
+    this.stopBuilding();
+    this.builtParts.set(PART_ACCOUNT_MENU);
+    this.refreshUser();
+  }
 
   async currentMonth(): Promise<void> {
     await this.closeMenu(MAIN_MENU);

@@ -21,6 +21,8 @@ import { createIonicFakes, tapAlertButton, type IonicFakes } from '../../testing
 import { Outbox } from '../ledger/outbox';
 import { Worklog } from '../model/worklog';
 import { provideTestScreens } from '../../testing/screens';
+import { ManualTimers } from '../../testing/manual-timers';
+import { TIMERS } from './timers';
 
 interface Shell {
   /** The side menus, built by the root once wanted, with their entries' actions. */
@@ -40,6 +42,8 @@ interface ShellOptions {
   menusOnTrigger?: boolean;
   /** Fetches the menus' code in place of the test screens' loader. */
   loadMenus?: ScreenLoader;
+  /** Timers the test moves on itself; the menus are then left built in part. */
+  timers?: ManualTimers;
 }
 
 async function startShell(options: ShellOptions = {}): Promise<Shell> {
@@ -51,6 +55,7 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
     providers: [
       ...provideTestScreens(),
       ...(options.loadMenus ? [{ provide: SIDE_MENUS, useValue: options.loadMenus }] : []),
+      ...(options.timers ? [{ provide: TIMERS, useValue: options.timers }] : []),
       provideIonic({ mode: 'md' }),
       ...device.providers,
       ...ionic.providers,
@@ -85,6 +90,13 @@ async function startShell(options: ShellOptions = {}): Promise<Shell> {
       await fixture.whenStable();
       expect(fixture.debugElement.query(By.directive(AppMenus))).not.toBeNull();
     });
+    if (!options.timers) {
+      // The menus come a part a task.
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(fixture.nativeElement.querySelectorAll('ion-menu ion-item')).toHaveLength(8);
+      });
+    }
     await flushPromises();
   }
   return {
@@ -222,6 +234,38 @@ describe('AppRoot', () => {
         await fixture.whenStable();
         expect(element.querySelectorAll('ion-menu')).toHaveLength(2);
       });
+    });
+
+    it('are built a part a task: the main menu, its entries, then the account menu', async () => {
+      const timers = new ManualTimers();
+      const { element, fixture } = await startShell({ timers });
+      const built = () => ({
+        menus: [...element.querySelectorAll<HTMLIonMenuElement>('ion-menu')].map((m) => m.menuId),
+        entries: element.querySelectorAll('ion-item').length,
+      });
+
+      const steps = [built()];
+      while (timers.runNext()) {
+        await fixture.whenStable();
+        steps.push(built());
+      }
+
+      expect(steps).toEqual([
+        { menus: [MAIN_MENU], entries: 0 },
+        { menus: [MAIN_MENU], entries: 7 },
+        { menus: [MAIN_MENU, ACCOUNT_MENU], entries: 8 },
+      ]);
+    });
+
+    it('are finished at once when the main menu opens before they are built', async () => {
+      const timers = new ManualTimers();
+      const { element, fixture } = await startShell({ timers });
+
+      menu(element, MAIN_MENU).dispatchEvent(new CustomEvent('ionWillOpen'));
+      await fixture.whenStable();
+
+      expect(element.querySelectorAll('ion-menu')).toHaveLength(2);
+      expect(element.querySelectorAll('ion-item')).toHaveLength(8);
     });
 
     it('lists the five main entries with their icons, under a named navigation landmark', async () => {

@@ -19,7 +19,14 @@ import { formatDayText } from '../model/day-text';
 import type { DayViewData } from '../model/day-view-data';
 import type { PeriodViewData } from '../model/period-view-data';
 import { CLOCK } from '../app/clock';
-import { DAY_GRID, DayCell, type DayCellState, type DayFace, type DayGrid, dayFace } from './day-cell';
+import {
+  DAY_GRID,
+  DayCell,
+  type DayCellState,
+  type DayFace,
+  type DayGrid,
+  dayFace,
+} from './day-cell';
 import { widgetTimers } from '../app/timers';
 
 const WEEKS = 6;
