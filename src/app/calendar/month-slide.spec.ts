@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { addDays } from 'date-fns';
 import { beforeEach, describe, expect, it } from 'vitest';
 
@@ -10,6 +11,7 @@ import { PeriodViewData } from '../model/period-view-data';
 import { UserCalendar } from '../model/user-calendar';
 import { Worklog } from '../model/worklog';
 import { WorkingDay } from '../model/working-day';
+import { DayCell } from './day-cell';
 import { MonthSlide } from './month-slide';
 import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
 import { ManualTimers } from '../../testing/manual-timers';
@@ -146,6 +148,26 @@ describe('MonthSlide', () => {
       '2019-03-13',
     ]);
     expect(cellOf('Wednesday 13 March')?.classList).toContain('monthview-selected');
+  });
+
+  it('hands a new state only to the cells whose selection or Tab stop moved', () => {
+    const { fixture, cellOf } = draw(slide(49, new Date(2019, 2, 7)));
+    const states = () =>
+      fixture.debugElement
+        .queryAll(By.directive(DayCell))
+        .map((cell) => (cell.componentInstance as DayCell).cell());
+    const before = states();
+
+    cellOf('Tuesday 5 March')?.querySelector('button')?.click();
+    fixture.detectChanges();
+
+    const changed = states()
+      .filter((state, index) => state !== before[index])
+      .map((state) => [state.name.split(',')[0], state.selected, state.focusable]);
+    expect(changed).toEqual([
+      ['Tuesday 5 March', true, true],
+      ['Wednesday 13 March', false, false],
+    ]);
   });
 
   it('takes the selected day from outside', () => {

@@ -151,21 +151,34 @@ export class MonthSlide implements OnInit, OnChanges, DayGrid {
     );
   });
 
+  /** The cells last handed out, by their place: a cell whose state stays is not redrawn. */
+  private drawnCells = new Map<DayPlace, GridCell>();
+
   protected readonly weeks = computed<GridWeek[]>(() => {
     const selected = formatDayText(this.selectedDay());
     const tabStop = this.shown() ? this.tabStop() : '';
-    return this.places().map((week) => ({
+    const cells = new Map<DayPlace, GridCell>();
+    const weeks = this.places().map((week) => ({
       days: week.map((place): GridCell => {
         const isSelected = selected !== '' && selected === place.dayText;
-        return {
-          ...place,
-          selected: isSelected,
-          focusable: place.dayText === tabStop,
-          cellClass: isSelected ? `${place.placeClass} monthview-selected` : place.placeClass,
-        };
+        const focusable = place.dayText === tabStop;
+        const before = this.drawnCells.get(place);
+        const cell =
+          before && before.selected === isSelected && before.focusable === focusable
+            ? before
+            : {
+                ...place,
+                selected: isSelected,
+                focusable,
+                cellClass: isSelected ? `${place.placeClass} monthview-selected` : place.placeClass,
+              };
+        cells.set(place, cell);
+        return cell;
       }),
       blanks: BLANKS[DAYS_PER_WEEK - week.length],
     }));
+    this.drawnCells = cells;
+    return weeks;
   });
 
   /**
