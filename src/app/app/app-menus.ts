@@ -35,7 +35,7 @@ const NO_AVATAR = 'assets/img/transparent.png';
 const PLACEHOLDER_AVATAR = new User().avatar;
 const MENU_CLOSE_ATTEMPTS = 10;
 const MENU_CLOSE_RETRY_MS = 100;
-/** The main menu's frame and header, its entries, then the account menu: a task each. */
+/** Both menus' frames with the main one's header, its entries, then the account's: a task each. */
 const PART_MAIN_ENTRIES = 2;
 const PART_ACCOUNT_MENU = 3;
 

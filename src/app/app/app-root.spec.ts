@@ -236,7 +236,7 @@ describe('AppRoot', () => {
       });
     });
 
-    it('are built a part a task: the main menu, its entries, then the account menu', async () => {
+    it('are built a part a task: both menus and the main header, its entries, then the account entry', async () => {
       const timers = new ManualTimers();
       const { element, fixture } = await startShell({ timers });
       const built = () => ({
@@ -251,22 +251,28 @@ describe('AppRoot', () => {
       }
 
       expect(steps).toEqual([
-        { menus: [MAIN_MENU], entries: 0 },
-        { menus: [MAIN_MENU], entries: 7 },
+        { menus: [MAIN_MENU, ACCOUNT_MENU], entries: 0 },
+        { menus: [MAIN_MENU, ACCOUNT_MENU], entries: 7 },
         { menus: [MAIN_MENU, ACCOUNT_MENU], entries: 8 },
       ]);
     });
 
-    it('are finished at once when the main menu opens before they are built', async () => {
-      const timers = new ManualTimers();
-      const { element, fixture } = await startShell({ timers });
+    it.each([MAIN_MENU, ACCOUNT_MENU])(
+      'are finished at once when the %s menu opens before they are built',
+      async (opened) => {
+        const timers = new ManualTimers();
+        const { element, fixture } = await startShell({ timers });
 
-      menu(element, MAIN_MENU).dispatchEvent(new CustomEvent('ionWillOpen'));
-      await fixture.whenStable();
+        menu(element, opened).dispatchEvent(new CustomEvent('ionWillOpen'));
+        await fixture.whenStable();
 
-      expect(element.querySelectorAll('ion-menu')).toHaveLength(2);
-      expect(element.querySelectorAll('ion-item')).toHaveLength(8);
-    });
+        expect(element.querySelectorAll('ion-menu')).toHaveLength(2);
+        expect(entries(menu(element, ACCOUNT_MENU)).map((entry) => entry.text)).toEqual([
+          'Log Out',
+        ]);
+        expect(element.querySelectorAll('ion-item')).toHaveLength(8);
+      },
+    );
 
     it('lists the five main entries with their icons, under a named navigation landmark', async () => {
       const { element } = await startShell();
