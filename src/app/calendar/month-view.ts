@@ -238,6 +238,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   protected readonly stepPanel = STEP_PANEL;
   protected readonly stepDay = STEP_DAY;
   private cancelStep?: () => void;
+  /** The month shown of a settling not yet handled. */
+  private cancelSettling?: () => void;
 
   private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
   private readonly panelStripElement = viewChild<ElementRef<HTMLElement>>('panelStrip');
@@ -426,11 +428,22 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.removeOrientationListener();
   }
 
-  /** The month strip settled on a slide: that month becomes the one shown. */
+  /**
+   * The month strip settled on a slide: that month becomes the one shown, in a task of its
+   * own. The strip reports its settling in a frame's animation step, and the month's change
+   * handled there, with the change detection it brings, made one long task of that frame.
+   */
   protected monthSlideSettled(): void {
-    if (this.sliders) {
-      this.slideChanged(this.sliders.activeIndex);
+    if (!this.sliders) {
+      return;
     }
+    this.cancelSettling?.();
+    this.cancelSettling = this.timers.start(0, () => {
+      this.cancelSettling = undefined;
+      if (this.sliders) {
+        this.slideChanged(this.sliders.activeIndex);
+      }
+    });
   }
 
   /**
@@ -441,6 +454,9 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     if (!this.sliders) {
       return;
     }
+    // Settled and off again before its month was shown: the next settling shows the month.
+    this.cancelSettling?.();
+    this.cancelSettling = undefined;
     this.dropLeftoverCaret();
     const index = this.sliders.activeIndex;
     this.drawAround(index);
