@@ -705,6 +705,15 @@ describe('MonthView', () => {
   });
 
   describe('the strip settling on a month', () => {
+    /** Everything drawn and nothing left to run, so that the next task is the settling's. */
+    async function quiet(render: () => Promise<void>) {
+      for (let round = 0; round < 3; round++) {
+        timers.advance(1000);
+        await render();
+      }
+      expect(timers.pendingCount).toBe(0);
+    }
+
     it('shows the month in a task after the settling, not while the strip reports it', () => {
       const { view, shown, selected } = monthView();
       strips.monthStrip.startMoving(7);
@@ -721,6 +730,62 @@ describe('MonthView', () => {
       expect(view.currentSlideIndex()).toBe(7);
       expect(shown).toEqual(['2019-03-07', '2019-04-30']);
       expect(formatDayText(view.daySelected())).toBe('2019-04-30');
+    });
+
+    it('lists the day settled on in the task after the month, the day’s summary with it', async () => {
+      const { view, shown, element, dayListKeys, render } = monthView();
+      const summaryTitle = () => element.querySelector('.day-summary-title')?.textContent?.trim();
+      view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
+      await quiet(render);
+      expect(dayListKeys()).toEqual(['ABC-1']);
+      expect(summaryTitle()).toBe('Friday 29 March');
+
+      strips.monthStrip.startMoving(5);
+      strips.monthStrip.settle();
+      timers.runNext();
+
+      expect(shown.at(-1)).toBe('2019-02-28');
+      expect(formatDayText(view.daySelected())).toBe('2019-02-28');
+      expect(dayListKeys()).toEqual(['ABC-1']);
+      expect(summaryTitle()).toBe('Friday 29 March');
+
+      timers.runNext();
+
+      expect(dayListKeys()).toEqual([]);
+      expect(summaryTitle()).toBe('Thursday 28 February');
+    });
+
+    it('lets a day chosen between the month and its list win over the list still to come', async () => {
+      const { view, dayListKeys, render } = monthView();
+      view.addPeriodData(februaryPeriod());
+      await quiet(render);
+      strips.monthStrip.startMoving(5);
+      strips.monthStrip.settle();
+      timers.runNext();
+
+      view.select(new DaySelection(view.views()[5], new Date(2019, 1, 26)));
+      timers.advance(0);
+      await render();
+
+      expect(formatDayText(view.daySelected())).toBe('2019-02-26');
+      expect(dayListKeys()).toEqual([]);
+    });
+
+    it('lists the month’s data that arrives between the month and its list, with its summary', async () => {
+      const { view, element, dayListKeys, render } = monthView();
+      await quiet(render);
+      strips.monthStrip.startMoving(5);
+      strips.monthStrip.settle();
+      timers.runNext();
+
+      view.addPeriodData(februaryPeriod());
+      timers.advance(0);
+      await render();
+
+      expect(dayListKeys()).toEqual(['ABC-2']);
+      expect(element.querySelector('.day-summary-title')?.textContent?.trim()).toBe(
+        'Thursday 28 February',
+      );
     });
 
     it('drops a settling not shown yet when the strip moves on, and shows where it settles next', () => {
