@@ -732,28 +732,44 @@ describe('MonthView', () => {
       expect(formatDayText(view.daySelected())).toBe('2019-04-30');
     });
 
-    it('lists the day settled on in the task after the month, the day’s summary with it', async () => {
-      const { view, shown, element, dayListKeys, render } = monthView();
-      const summaryTitle = () => element.querySelector('.day-summary-title')?.textContent?.trim();
-      view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
-      await quiet(render);
-      expect(dayListKeys()).toEqual(['ABC-1']);
-      expect(summaryTitle()).toBe('Friday 29 March');
+    it.each([
+      ['a month whose data has not arrived', false, []],
+      ['a month the page holds, given back at once', true, ['ABC-2']],
+    ])(
+      'lists the day settled on in the task after the month, the day’s summary with it: %s',
+      async (_case, cached, keys) => {
+        const { view, shown, element, dayListKeys, render } = monthView();
+        if (cached) {
+          // As the calendar page does with a month it holds.
+          const february = februaryPeriod();
+          view.onChangePeriodData.subscribe((data) => {
+            if (formatDayText(data.calendar.currentPeriod) === '2019-02-28') {
+              view.addPeriodData(february);
+            }
+          });
+        }
+        const summaryTitle = () =>
+          element.querySelector('.day-summary-title')?.textContent?.trim();
+        view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
+        await quiet(render);
+        expect(dayListKeys()).toEqual(['ABC-1']);
+        expect(summaryTitle()).toBe('Friday 29 March');
 
-      strips.monthStrip.startMoving(5);
-      strips.monthStrip.settle();
-      timers.runNext();
+        strips.monthStrip.startMoving(5);
+        strips.monthStrip.settle();
+        timers.runNext();
 
-      expect(shown.at(-1)).toBe('2019-02-28');
-      expect(formatDayText(view.daySelected())).toBe('2019-02-28');
-      expect(dayListKeys()).toEqual(['ABC-1']);
-      expect(summaryTitle()).toBe('Friday 29 March');
+        expect(shown.at(-1)).toBe('2019-02-28');
+        expect(formatDayText(view.daySelected())).toBe('2019-02-28');
+        expect(dayListKeys()).toEqual(['ABC-1']);
+        expect(summaryTitle()).toBe('Friday 29 March');
 
-      timers.runNext();
+        timers.runNext();
 
-      expect(dayListKeys()).toEqual([]);
-      expect(summaryTitle()).toBe('Thursday 28 February');
-    });
+        expect(dayListKeys()).toEqual(keys);
+        expect(summaryTitle()).toBe('Thursday 28 February');
+      },
+    );
 
     it('lets a day chosen between the month and its list win over the list still to come', async () => {
       const { view, dayListKeys, render } = monthView();

@@ -248,7 +248,12 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   /** Set while a settling is handled: the day's list is then made in a task of its own. */
   private listLater = false;
   /** The day's list of a settling, still to come. */
-  private pendingList?: { readonly selection: DaySelection; readonly cancel: () => void };
+  private pendingList?: {
+    readonly selection: DaySelection;
+    /** What the day's summary is to show with it. */
+    readonly summary: DaySelection;
+    readonly cancel: () => void;
+  };
 
   private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
   private readonly panelStripElement = viewChild<ElementRef<HTMLElement>>('panelStrip');
@@ -712,25 +717,28 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
    */
   private showIssuesOf(selection: DaySelection): boolean {
     const pending = this.pendingList;
-    if (pending) {
-      // Overtaken: what the list was to show is shown now, the summary with it.
-      pending.cancel();
-      this.pendingList = undefined;
-      this.listedSelection.set(pending.selection);
-    }
+    this.pendingList = undefined;
+    pending?.cancel();
     const periodData = selection.periodDataView.periodData;
-    if (this.listShows(periodData, selection.selectDay)) {
-      return false;
-    }
-    if (this.listLater) {
+    if (!this.listShows(periodData, selection.selectDay) && this.listLater) {
+      // The summary waits with the list: shown over the list of the day before, the list's
+      // rows would be taken for that day's, and drawn all at once.
+      const summary = pending?.summary ?? selection;
       const cancel = this.timers.start(0, () => {
         this.pendingList = undefined;
         this.showIssuesOf(selection);
-        this.listedSelection.set(selection);
+        this.listedSelection.set(summary);
         this.changeDetector.detectChanges();
       });
-      this.pendingList = { selection, cancel };
+      this.pendingList = { selection, summary, cancel };
       return true;
+    }
+    if (pending) {
+      // Overtaken: the summary shows the day the list was to be made for.
+      this.listedSelection.set(pending.summary);
+    }
+    if (this.listShows(periodData, selection.selectDay)) {
+      return false;
     }
     this.groupedIssues.set(selection.getIssuesWorklogs());
     this.listMadeFrom = { periodData, day: formatDayText(selection.selectDay) };
