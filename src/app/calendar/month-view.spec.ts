@@ -748,8 +748,7 @@ describe('MonthView', () => {
             }
           });
         }
-        const summaryTitle = () =>
-          element.querySelector('.day-summary-title')?.textContent?.trim();
+        const summaryTitle = () => element.querySelector('.day-summary-title')?.textContent?.trim();
         view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
         await quiet(render);
         expect(dayListKeys()).toEqual(['ABC-1']);
