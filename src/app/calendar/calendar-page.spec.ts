@@ -376,6 +376,7 @@ describe('CalendarPage', () => {
       const { page, render, dayList } = await open();
 
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       await render();
 
       expect(page.viewTitle()).toBe('February 2019');
@@ -409,6 +410,7 @@ describe('CalendarPage', () => {
       const { page, render } = await open();
 
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       await render();
 
       expect(requests).toEqual([]);
@@ -423,6 +425,7 @@ describe('CalendarPage', () => {
 
       bus.publish('worklog:created', worklog(61, 'ABC-1', '2019-03-04', HOUR));
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       await render();
 
       expect(requests.map((request) => request.reference)).toEqual(['2019-02-13']);
@@ -459,6 +462,7 @@ describe('CalendarPage', () => {
         expect(appData.periodData).toBe(march);
 
         strips.monthStrip.settle();
+        timers.advance(0);
         await render();
 
         expect(requests).toHaveLength(1);
@@ -476,6 +480,7 @@ describe('CalendarPage', () => {
         timers.advance(0);
         await render();
         strips.monthStrip.settle();
+        timers.advance(0);
         await render();
 
         expect(requests).toHaveLength(1);
@@ -503,6 +508,7 @@ describe('CalendarPage', () => {
         expect(showAlert).not.toHaveBeenCalled();
 
         strips.monthStrip.settle();
+        timers.advance(0);
         await render();
 
         expect(showAlert).toHaveBeenCalledExactlyOnceWith('Error!', '500 - Internal Server Error');
@@ -513,7 +519,9 @@ describe('CalendarPage', () => {
         expect(requests).toHaveLength(1);
 
         strips.monthStrip.swipe(1, 12);
+        timers.advance(0);
         strips.monthStrip.swipe(-1, 12);
+        timers.advance(0);
         await render();
 
         expect(requests.map((request) => request.reference)).toEqual(['2019-02-13', '2019-02-13']);
@@ -535,8 +543,11 @@ describe('CalendarPage', () => {
       const { render } = await open();
 
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
       await render();
 
       expect(requests.map((request) => request.reference)).toEqual(['2019-02-13', '2019-01-13']);
@@ -545,7 +556,9 @@ describe('CalendarPage', () => {
     it('lets a month that answers after the user moved on fill its own slide, never the month the events work on', async () => {
       const { page, render, monthView, bus } = await open();
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       await render();
       const [februaryRequest, januaryRequest] = requests;
 
@@ -585,7 +598,9 @@ describe('CalendarPage', () => {
     it('drops the overlay when a late month answers while a cached month is shown', async () => {
       const { page, render } = await open();
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
       await render();
 
       requests[0].answer.next(
@@ -607,6 +622,7 @@ describe('CalendarPage', () => {
       async (status) => {
         const { render } = await open();
         strips.monthStrip.swipe(-1, 12);
+        timers.advance(0);
         await render();
 
         requests[0].answer.error(new HttpFailure(status, 'Unauthorized', '/calendar'));
@@ -620,6 +636,7 @@ describe('CalendarPage', () => {
     it('shows "Error!" with the status for any other failure and keeps working on the month shown before', async () => {
       const { page, render, monthView } = await open();
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       await render();
 
       requests[0].answer.error(new HttpFailure(500, 'Internal Server Error', '/worklog'));
@@ -635,6 +652,7 @@ describe('CalendarPage', () => {
     it('pays no attention to a month that answers after the page has ended', async () => {
       const { fixture, render } = await open();
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       await render();
       const hidesBefore = loading.hideLoading.mock.calls.length;
 
@@ -683,6 +701,7 @@ describe('CalendarPage', () => {
         target: { complete: async () => undefined },
       } as unknown as RefresherCustomEvent);
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       await render();
 
       expect(requests.map((request) => request.reference)).toEqual(['2019-03-07', '2019-02-13']);
@@ -691,6 +710,7 @@ describe('CalendarPage', () => {
     it('reloads the month whose load failed, not the month worked on before it', async () => {
       const { page, render } = await open();
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       await render();
       requests[0].answer.error(new HttpFailure(0, '', '/worklog'));
 
@@ -922,10 +942,13 @@ describe('CalendarPage', () => {
     it('slides back to the current month on the side menu’s "Current Month"', async () => {
       const { render, page } = await open();
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
       await render();
 
       TestBed.inject(CalendarControl).showCurrentMonth();
+      timers.advance(0);
       await render();
 
       expect(strips.monthStrip.activeIndex).toBe(6);

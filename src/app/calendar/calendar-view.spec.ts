@@ -9,6 +9,7 @@ import { marchPeriod } from '../model/testing/march-2019';
 import { CalendarView } from './calendar-view';
 import { calendarTestProviders, fixedClock } from './testing/calendar-testing';
 import { FakeSlideStrips } from './testing/fake-slide-strips';
+import { ManualTimers } from '../../testing/manual-timers';
 
 @Component({
   imports: [CalendarView],
@@ -43,11 +44,13 @@ class WrongStep {}
 
 describe('CalendarView', () => {
   let strips: FakeSlideStrips;
+  let timers: ManualTimers;
 
   beforeEach(() => {
     strips = new FakeSlideStrips();
+    timers = new ManualTimers();
     TestBed.configureTestingModule({
-      providers: [...calendarTestProviders(undefined, strips), fixedClock(2019, 3, 13)],
+      providers: [...calendarTestProviders(timers, strips), fixedClock(2019, 3, 13)],
     });
   });
 
@@ -96,6 +99,7 @@ describe('CalendarView', () => {
     expect(page.changed).toEqual([page.periodData]);
 
     strips.monthStrip.slideTo(5);
+    timers.advance(0);
 
     const placeholder = page.changed.at(-1);
     expect(page.shown.map(formatDayText)).toEqual(['2019-03-07', '2019-02-13']);
@@ -108,6 +112,7 @@ describe('CalendarView', () => {
     fixture.detectChanges();
     const calendar = fixture.componentInstance.calendar();
     strips.monthStrip.slideTo(7);
+    timers.advance(0);
     const april = marchPeriod();
     april.calendar.currentPeriod = new Date(2019, 3, 13);
 

@@ -165,6 +165,7 @@ describe('MonthView', () => {
     const { view, shown, changedData, dayListKeys, render, element } = monthView();
 
     strips.monthStrip.swipe(-1, 12);
+    timers.advance(0);
     await render();
 
     expect(shown).toEqual(['2019-03-07', '2019-02-28']);
@@ -202,10 +203,12 @@ describe('MonthView', () => {
     const { view, shown, render } = monthView();
     for (let step = 0; step < 3; step++) {
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
     }
     expect(strips.monthStrip.activeIndex).toBe(9);
 
     view.showCurrentMonth();
+    timers.advance(0);
     await render();
 
     expect(strips.monthStrip.activeIndex).toBe(6);
@@ -233,6 +236,7 @@ describe('MonthView', () => {
       view.select(new DaySelection(view.views()[6], new Date(2019, 2, 7)));
 
       view.showDay(parseDayText(day)!);
+      timers.advance(0);
       await render();
 
       expect(strips.monthStrip.activeIndex).toBe(slide);
@@ -245,6 +249,7 @@ describe('MonthView', () => {
   it('keeps the day the summary asked for when the month data of the month arrives', async () => {
     const { view, render, dayListKeys } = monthView();
     view.showDay(new Date(2019, 1, 26));
+    timers.advance(0);
     await render();
 
     // Its reference day, the 28th, holds work; the 26th holds none.
@@ -416,6 +421,7 @@ describe('MonthView', () => {
       expect(document.activeElement).toBe(focusedDay);
 
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
       await renderAllWeeks(context);
       expect(reach()).toEqual(onlyShown(7));
       expect(untabbable()).toBe(3 * 42 + 41);
@@ -436,6 +442,7 @@ describe('MonthView', () => {
       expect(announced()).toBe('');
 
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
       await renderAllWeeks(context);
       expect(announced()).toBe('April 2019');
     });
@@ -452,6 +459,7 @@ describe('MonthView', () => {
       expect(shown).toEqual(['2019-03-07']);
 
       strips.monthStrip.settle();
+      timers.advance(0);
       await render();
       expect(view.currentSlideIndex()).toBe(9);
       expect(shown.at(-1)).toBe('2019-06-30');
@@ -498,6 +506,7 @@ describe('MonthView', () => {
       const marchDays = cellDays(context, 6);
 
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       view.addPeriodData(februaryPeriod());
       await render();
       expect(slideGrids(context).map((grid) => grid.revision())).toEqual([
@@ -505,6 +514,7 @@ describe('MonthView', () => {
       ]);
 
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
       view.addPeriodData(march);
       await render();
 
@@ -542,8 +552,10 @@ describe('MonthView', () => {
     it('lists the reference day’s issues once the month data is given, unless they are listed already', async () => {
       const { view, render, dayListKeys } = monthView();
       strips.monthStrip.swipe(-1, 12);
+      timers.advance(0);
       view.addPeriodData(februaryPeriod());
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
       const listed = view.groupedIssues();
 
       view.addPeriodData(march);
@@ -668,6 +680,7 @@ describe('MonthView', () => {
   it('re-aligns both strips on their slides half a second after the device turns', () => {
     monthView();
     strips.monthStrip.swipe(1, 12);
+    timers.advance(0);
     const [month, panel] = [strips.monthStrip, strips.panelStrip];
     month.calls.length = 0;
     panel.calls.length = 0;
@@ -691,6 +704,136 @@ describe('MonthView', () => {
     expect(strips.monthStrip.calls).toEqual([]);
   });
 
+  describe('the strip settling on a month', () => {
+    /** Everything drawn and nothing left to run, so that the next task is the settling's. */
+    async function quiet(render: () => Promise<void>) {
+      for (let round = 0; round < 3; round++) {
+        timers.advance(1000);
+        await render();
+      }
+      expect(timers.pendingCount).toBe(0);
+    }
+
+    it('shows the month in a task after the settling, not while the strip reports it', () => {
+      const { view, shown, selected } = monthView();
+      strips.monthStrip.startMoving(7);
+      const selections = selected.length;
+
+      strips.monthStrip.settle();
+
+      expect(view.currentSlideIndex()).toBe(6);
+      expect(shown).toEqual(['2019-03-07']);
+      expect(selected).toHaveLength(selections);
+
+      timers.advance(0);
+
+      expect(view.currentSlideIndex()).toBe(7);
+      expect(shown).toEqual(['2019-03-07', '2019-04-30']);
+      expect(formatDayText(view.daySelected())).toBe('2019-04-30');
+    });
+
+    it.each([
+      ['a month whose data has not arrived', false, []],
+      ['a month the page holds, given back at once', true, ['ABC-2']],
+    ])(
+      'lists the day settled on in the task after the month, the day’s summary with it: %s',
+      async (_case, cached, keys) => {
+        const { view, shown, element, dayListKeys, render } = monthView();
+        if (cached) {
+          // As the calendar page does with a month it holds.
+          const february = februaryPeriod();
+          view.onChangePeriodData.subscribe((data) => {
+            if (formatDayText(data.calendar.currentPeriod) === '2019-02-28') {
+              view.addPeriodData(february);
+            }
+          });
+        }
+        const summaryTitle = () => element.querySelector('.day-summary-title')?.textContent?.trim();
+        view.select(new DaySelection(view.views()[6], new Date(2019, 2, 29)));
+        await quiet(render);
+        expect(dayListKeys()).toEqual(['ABC-1']);
+        expect(summaryTitle()).toBe('Friday 29 March');
+
+        strips.monthStrip.startMoving(5);
+        strips.monthStrip.settle();
+        timers.runNext();
+
+        expect(shown.at(-1)).toBe('2019-02-28');
+        expect(formatDayText(view.daySelected())).toBe('2019-02-28');
+        expect(dayListKeys()).toEqual(['ABC-1']);
+        expect(summaryTitle()).toBe('Friday 29 March');
+
+        timers.runNext();
+
+        expect(dayListKeys()).toEqual(keys);
+        expect(summaryTitle()).toBe('Thursday 28 February');
+      },
+    );
+
+    it('lets a day chosen between the month and its list win over the list still to come', async () => {
+      const { view, dayListKeys, render } = monthView();
+      view.addPeriodData(februaryPeriod());
+      await quiet(render);
+      strips.monthStrip.startMoving(5);
+      strips.monthStrip.settle();
+      timers.runNext();
+
+      view.select(new DaySelection(view.views()[5], new Date(2019, 1, 26)));
+      timers.advance(0);
+      await render();
+
+      expect(formatDayText(view.daySelected())).toBe('2019-02-26');
+      expect(dayListKeys()).toEqual([]);
+    });
+
+    it('lists the month’s data that arrives between the month and its list, with its summary', async () => {
+      const { view, element, dayListKeys, render } = monthView();
+      await quiet(render);
+      strips.monthStrip.startMoving(5);
+      strips.monthStrip.settle();
+      timers.runNext();
+
+      view.addPeriodData(februaryPeriod());
+      timers.advance(0);
+      await render();
+
+      expect(dayListKeys()).toEqual(['ABC-2']);
+      expect(element.querySelector('.day-summary-title')?.textContent?.trim()).toBe(
+        'Thursday 28 February',
+      );
+    });
+
+    it('drops a settling not shown yet when the strip moves on, and shows where it settles next', () => {
+      const { view, shown, changedData } = monthView();
+      strips.monthStrip.startMoving(7);
+      strips.monthStrip.settle();
+
+      strips.monthStrip.startMoving(8);
+      timers.advance(0);
+
+      expect(view.currentSlideIndex()).toBe(6);
+      expect(shown).toEqual(['2019-03-07']);
+
+      strips.monthStrip.settle();
+      timers.advance(0);
+
+      expect(shown).toEqual(['2019-03-07', '2019-05-31']);
+      expect(changedData.at(-1)).toBe(view.views()[8].periodData);
+    });
+
+    it('shows nothing once the view has ended', () => {
+      const { fixture, shown } = monthView();
+      strips.monthStrip.startMoving(7);
+      strips.monthStrip.settle();
+
+      fixture.destroy();
+
+      expect(() => timers.advance(0)).not.toThrow();
+      expect(shown).toEqual(['2019-03-07']);
+      expect(timers.pendingCount).toBe(0);
+    });
+  });
+
   describe('a swipe and the page’s selection', () => {
     it('empties a selection that holds nothing, the browser’s leftover caret with it', () => {
       const { element } = monthView();
@@ -709,6 +852,7 @@ describe('MonthView', () => {
       selection.selectAllChildren(element.querySelector('.month-nav-button')!);
 
       strips.monthStrip.swipe(1, 12);
+      timers.advance(0);
 
       expect(selection.rangeCount).toBe(1);
       expect(selection.toString().trim()).toBe('Previous month');

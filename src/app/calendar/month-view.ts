@@ -218,6 +218,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   );
   readonly currentSlideIndex = signal<number | undefined>(undefined);
   readonly momentSelectedDate = signal<Date | undefined>(undefined);
+  /**
+   * The selection the day's summary and list show: the selected one, but for the task
+   * between a settling's month and its day's list.
+   */
+  protected readonly listedSelection = signal<DaySelection | undefined>(undefined);
   readonly groupedIssues = signal<readonly IssueWorklogs[]>([]);
   readonly workedTotalHours = signal(new WorkedRequiredHours());
   readonly showedDetailsPeriod = signal(false);
@@ -238,6 +243,17 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   protected readonly stepPanel = STEP_PANEL;
   protected readonly stepDay = STEP_DAY;
   private cancelStep?: () => void;
+  /** The month shown of a settling not yet handled. */
+  private cancelSettling?: () => void;
+  /** Set while a settling is handled: the day's list is then made in a task of its own. */
+  private listLater = false;
+  /** The day's list of a settling, still to come. */
+  private pendingList?: {
+    readonly selection: DaySelection;
+    /** What the day's summary is to show with it. */
+    readonly summary: DaySelection;
+    readonly cancel: () => void;
+  };
 
   private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
   private readonly panelStripElement = viewChild<ElementRef<HTMLElement>>('panelStrip');
@@ -286,10 +302,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   protected readonly selectedDayView = computed(() => {
     // The shown month's days are replaced in place when its data arrives.
     this.revision();
-    const day = formatDayText(this.momentSelectedDate());
+    const selection = this.listedSelection();
+    const day = formatDayText(selection?.selectDay);
     return day === ''
       ? undefined
-      : this.currentView()?.datesViewData.find(
+      : selection?.periodDataView.datesViewData.find(
           (dayView) => formatDayText(dayView.workingDay.day) === day,
         );
   });
@@ -426,11 +443,29 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     this.removeOrientationListener();
   }
 
-  /** The month strip settled on a slide: that month becomes the one shown. */
+  /**
+   * The month strip settled on a slide: that month becomes the one shown, in a task of its
+   * own, and its day's list in the task after. The strip reports its settling in a frame's
+   * animation step: the month's change handled there, with the change detection it brings,
+   * made one long task of that frame.
+   */
   protected monthSlideSettled(): void {
-    if (this.sliders) {
-      this.slideChanged(this.sliders.activeIndex);
+    if (!this.sliders) {
+      return;
     }
+    this.cancelSettling?.();
+    this.cancelSettling = this.timers.start(0, () => {
+      this.cancelSettling = undefined;
+      if (this.sliders) {
+        this.listLater = true;
+        try {
+          this.slideChanged(this.sliders.activeIndex);
+        } finally {
+          this.listLater = false;
+        }
+        this.changeDetector.detectChanges();
+      }
+    });
   }
 
   /**
@@ -441,6 +476,9 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     if (!this.sliders) {
       return;
     }
+    // Settled and off again before its month was shown: the next settling shows the month.
+    this.cancelSettling?.();
+    this.cancelSettling = undefined;
     this.dropLeftoverCaret();
     const index = this.sliders.activeIndex;
     this.drawAround(index);
@@ -500,7 +538,9 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     if (selection.selectDay !== this.dayAsked) {
       this.dayAsked = undefined;
     }
-    this.showIssuesOf(selection);
+    if (!this.showIssuesOf(selection)) {
+      this.listedSelection.set(selection);
+    }
     this.onTimeSelected.emit(selection);
     this.momentSelectedDate.set(selection.selectDay);
     this.daySelected.set(selection.selectDay);
@@ -673,15 +713,36 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   /**
    * Lists the issues of the selected day, unless they are listed already: for a big month,
    * making the list is the costly part, and a move to a loaded month (or the start) asks for
-   * the same list twice.
+   * the same list twice. True when the list is left to a task of its own (a settling).
    */
-  private showIssuesOf(selection: DaySelection): void {
+  private showIssuesOf(selection: DaySelection): boolean {
+    const pending = this.pendingList;
+    this.pendingList = undefined;
+    pending?.cancel();
     const periodData = selection.periodDataView.periodData;
+    if (!this.listShows(periodData, selection.selectDay) && this.listLater) {
+      // The summary waits with the list: shown over the list of the day before, the list's
+      // rows would be taken for that day's, and drawn all at once.
+      const summary = pending?.summary ?? selection;
+      const cancel = this.timers.start(0, () => {
+        this.pendingList = undefined;
+        this.showIssuesOf(selection);
+        this.listedSelection.set(summary);
+        this.changeDetector.detectChanges();
+      });
+      this.pendingList = { selection, summary, cancel };
+      return true;
+    }
+    if (pending) {
+      // Overtaken: the summary shows the day the list was to be made for.
+      this.listedSelection.set(pending.summary);
+    }
     if (this.listShows(periodData, selection.selectDay)) {
-      return;
+      return false;
     }
     this.groupedIssues.set(selection.getIssuesWorklogs());
     this.listMadeFrom = { periodData, day: formatDayText(selection.selectDay) };
+    return false;
   }
 
   /** Whether the day list is that of `day` in `periodData`, made since the data last changed. */
