@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   HEAVY_PASSWORD,
@@ -7,7 +7,7 @@ import {
   refreshShownMonth,
   signIn,
 } from './calendar-session';
-import { launchChromium, median } from './chromium';
+import { launchChromium, median, traced } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
 const RUNS = 5;
@@ -66,24 +66,6 @@ interface TraceEvent {
     readonly beginData?: { readonly dirtyObjects?: number };
     readonly data?: { readonly elementCount?: number };
   };
-}
-
-async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }) =>
-    events.push(...(value as unknown as TraceEvent[])),
-  );
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
-  await act();
-  const complete = new Promise<void>((resolve) =>
-    cdp.once('Tracing.tracingComplete', () => resolve()),
-  );
-  await cdp.send('Tracing.end');
-  await complete;
-  return events;
 }
 
 /** The costs of each close in the trace, in the order they came. */
@@ -162,11 +144,11 @@ export async function measureBusyOverlay(): Promise<string[]> {
       await context.addInitScript(PROBE);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-      const signedIn = await traced(cdp, () =>
+      const signedIn = await traced<TraceEvent>(cdp, () =>
         signIn(page, `${server.url}/`, HEAVY_USER, HEAVY_PASSWORD),
       );
       afterSignIn.push(...closeCosts(signedIn).slice(-1));
-      const reloaded = await traced(cdp, () => reloadedMonth(page));
+      const reloaded = await traced<TraceEvent>(cdp, () => reloadedMonth(page));
       afterMonth.push(...closeCosts(reloaded).slice(-1));
       await context.close();
     }

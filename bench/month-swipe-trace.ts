@@ -20,45 +20,16 @@ import {
   refreshShownMonth,
   signIn,
 } from './calendar-session';
-import { launchChromium } from './chromium';
+import { launchChromium, traced, type TraceEvent } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
 const SWIPES = Number(process.env['SWIPES'] ?? 3);
 const LONG_TASK_MS = 50;
 const SLOWDOWN = 4;
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: Record<string, unknown>;
-}
-
 interface Node {
   readonly event: TraceEvent;
   readonly children: Node[];
-}
-
-async function traced(cdp: CDPSession, act: () => Promise<void>): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const collect = ({ value }: { value: unknown[] }) => events.push(...(value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories:
-      process.env['CATEGORIES'] ?? 'devtools.timeline,blink.user_timing,toplevel,v8.execute',
-    transferMode: 'ReportEvents',
-  });
-  await act();
-  const complete = new Promise<void>((resolve) =>
-    cdp.once('Tracing.tracingComplete', () => resolve()),
-  );
-  await cdp.send('Tracing.end');
-  await complete;
-  cdp.off('Tracing.dataCollected', collect);
-  return events;
 }
 
 /** What names a trace event in the breakdown: its kind, with the detail that tells it apart. */
@@ -158,31 +129,35 @@ async function traceSwipe(
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  return traced(cdp, async () => {
-    await page.evaluate(() => {
-      performance.mark('swipe-start');
-      addEventListener('pointerup', () => performance.mark('released'), {
-        once: true,
-        capture: true,
-      });
-      addEventListener('touchend', () => performance.mark('released'), {
-        once: true,
-        capture: true,
-      });
-      document
-        .querySelector('page-calendar .monthSlides')
-        ?.addEventListener('swiperslidechangetransitionend', () => performance.mark('settled'), {
+  return traced(
+    cdp,
+    async () => {
+      await page.evaluate(() => {
+        performance.mark('swipe-start');
+        addEventListener('pointerup', () => performance.mark('released'), {
           once: true,
+          capture: true,
         });
-    });
-    await (finger ? fingerSwipeMonth(cdp, step, box) : dragMonth(page, step, box));
-    await page.waitForTimeout(2500);
-    if (process.env['PROFILE']) {
-      const { profile } = await cdp.send('Profiler.stop');
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync(process.env['PROFILE'], JSON.stringify(profile));
-    }
-  });
+        addEventListener('touchend', () => performance.mark('released'), {
+          once: true,
+          capture: true,
+        });
+        document
+          .querySelector('page-calendar .monthSlides')
+          ?.addEventListener('swiperslidechangetransitionend', () => performance.mark('settled'), {
+            once: true,
+          });
+      });
+      await (finger ? fingerSwipeMonth(cdp, step, box) : dragMonth(page, step, box));
+      await page.waitForTimeout(2500);
+      if (process.env['PROFILE']) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const { writeFileSync } = await import('node:fs');
+        writeFileSync(process.env['PROFILE'], JSON.stringify(profile));
+      }
+    },
+    process.env['CATEGORIES'] ?? 'devtools.timeline,blink.user_timing,toplevel,v8.execute',
+  );
 }
 
 async function main(): Promise<void> {
