@@ -81,9 +81,15 @@ export function startupPreloads(folder, html) {
   return [...preloads].sort();
 }
 
-/** Names the startup modules in the page, after its module script so that it comes first. */
+/**
+ * Names the startup modules in the page, after its module script and at a low priority: the
+ * main code is asked for first and keeps the bandwidth, the first screen draws without them,
+ * and they are still on their way before it asks for them.
+ */
 export function indexWithPreloads(html, preloads) {
-  const links = preloads.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const links = preloads
+    .map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`)
+    .join('');
   return html.replace(MAIN_SCRIPT, (script) => `${script}${links}`);
 }
 

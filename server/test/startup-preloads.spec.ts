@@ -55,12 +55,13 @@ describe('the startup preloads of a build', () => {
     ]);
   });
 
-  it('go after the module script, so that the main code is asked for first', () => {
+  it('go after the module script at a low priority, so that the main code is asked for first and keeps the bandwidth', () => {
     const html = build.indexWithPreloads(INDEX, ['chunk-a.js', 'chunk-b.js']);
 
     expect(html).toBe(
       '<body><app-root></app-root><script src="main-A.js" type="module"></script>' +
-        '<link rel="modulepreload" href="chunk-a.js"><link rel="modulepreload" href="chunk-b.js">' +
+        '<link rel="modulepreload" href="chunk-a.js" fetchpriority="low">' +
+        '<link rel="modulepreload" href="chunk-b.js" fetchpriority="low">' +
         '</body>',
     );
   });
