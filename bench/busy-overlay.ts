@@ -7,7 +7,7 @@ import {
   refreshShownMonth,
   signIn,
 } from './calendar-session';
-import { launchChromium, median, traced } from './chromium';
+import { launchChromium, median, traced, type TraceEvent as ChromeTraceEvent } from './chromium';
 import { startStandInServer } from './stand-in-server';
 
 const RUNS = 5;
@@ -54,13 +54,8 @@ const PROBE = `(() => {
   }, true);
 })();`;
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
+/** The trace events the close's costs are read from, with the arguments read of them. */
+interface TraceEvent extends Omit<ChromeTraceEvent, 'args'> {
   readonly args?: {
     readonly elementCount?: number;
     readonly beginData?: { readonly dirtyObjects?: number };

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  input,
-  linkedSignal,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -29,7 +22,7 @@ import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
 import { LEDGER_PAGE, WORKLOG_FORM_PAGE } from './screens';
 import { SessionEnd } from './session-end';
-import { widgetTimers } from './timers';
+import { partsInTasks, widgetTimers } from './timers';
 
 const NO_AVATAR = 'assets/img/transparent.png';
 const PLACEHOLDER_AVATAR = new User().avatar;
@@ -90,23 +83,17 @@ export class AppMenus {
    * The menus come a part a task, so that no answer of the sign-in they are built during
    * waits for both whole; a menu opened before the end finishes them at once.
    */
-  protected readonly builtParts = signal(1);
+  private readonly parts = partsInTasks(this.timers, PART_ACCOUNT_MENU, 1);
+  protected readonly builtParts = this.parts.built;
   protected readonly partMainEntries = PART_MAIN_ENTRIES;
   protected readonly partAccountMenu = PART_ACCOUNT_MENU;
-  private stopBuilding = this.buildNextPart();
 
-  private buildNextPart(): () => void {
-    return this.timers.start(0, () => {
-      this.builtParts.update((parts) => parts + 1);
-      if (this.builtParts() < PART_ACCOUNT_MENU) {
-        this.stopBuilding = this.buildNextPart();
-      }
-    });
+  constructor() {
+    this.parts.start();
   }
 
   protected opening(): void {
-    this.stopBuilding();
-    this.builtParts.set(PART_ACCOUNT_MENU);
+    this.parts.finish();
     this.refreshUser();
   }
 

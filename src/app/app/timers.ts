@@ -1,4 +1,4 @@
-import { DestroyRef, InjectionToken, inject } from '@angular/core';
+import { DestroyRef, InjectionToken, type Signal, inject, signal } from '@angular/core';
 
 /** One-shot timers, behind a token so that tests decide when they fire and how time passes. */
 export interface Timers {
@@ -52,6 +52,50 @@ export function widgetTimers(): Timers {
         pending.delete(cancel);
         cancel();
       };
+    },
+  };
+}
+
+/** A widget built a part at a time: `built` counts the parts drawn so far. */
+export interface PartsInTasks {
+  readonly built: Signal<number>;
+  /** Draws the next part in a task of its own, and each after it in the task after. */
+  start(): void;
+  /** Draws the parts still to come at once. */
+  finish(): void;
+}
+
+/**
+ * Counts `built` up from `from` to `parts` once started, a part per task of `timers`, calling
+ * `drawn` after each, so that no part's creation waits for the others.
+ */
+export function partsInTasks(
+  timers: Timers,
+  parts: number,
+  from: number,
+  drawn: () => void = () => undefined,
+): PartsInTasks {
+  const built = signal(from);
+  let cancel: () => void = () => undefined;
+  const next = () => {
+    cancel = timers.start(0, () => {
+      built.update((count) => count + 1);
+      drawn();
+      if (built() < parts) {
+        next();
+      }
+    });
+  };
+  return {
+    built: built.asReadonly(),
+    start() {
+      if (built() < parts) {
+        next();
+      }
+    },
+    finish() {
+      cancel();
+      built.set(parts);
     },
   };
 }

@@ -34,7 +34,7 @@ import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
 import { ScreenPreparation } from '../app/screen-preparation';
 import { WORKLOG_FORM_PAGE } from '../app/screens';
-import { widgetTimers } from '../app/timers';
+import { partsInTasks, widgetTimers } from '../app/timers';
 import { MonthSource } from '../backend/month-source';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';
@@ -115,7 +115,13 @@ export class CalendarPage
    * a part at a time, its calendar last, and the month is bound once it is shown.
    */
   private readonly builtAhead = inject(ScreenPreparation).buildingAhead();
-  protected readonly builtParts = signal(this.builtAhead ? 0 : PAGE_PARTS);
+  private readonly parts = partsInTasks(
+    this.timers,
+    PAGE_PARTS,
+    this.builtAhead ? 0 : PAGE_PARTS,
+    () => this.changeDetector.detectChanges(),
+  );
+  protected readonly builtParts = this.parts.built;
   protected readonly partContent = PART_CONTENT;
   protected readonly partMenuButton = PART_MENU_BUTTON;
   protected readonly partAccountButton = PART_ACCOUNT_BUTTON;
@@ -123,7 +129,6 @@ export class CalendarPage
   protected readonly partRefresher = PART_REFRESHER;
   protected readonly partFab = PART_FAB;
   protected readonly partCalendar = PAGE_PARTS;
-  private cancelPart?: () => void;
   private entered = false;
   /** A calendar made while hidden comes in short tasks; once shown, at once. */
   protected readonly buildInSteps = signal(this.builtAhead);
@@ -161,7 +166,7 @@ export class CalendarPage
   ngOnInit(): void {
     if (this.builtAhead) {
       this.viewTitle.set(format(this.clock(), TITLE_PATTERN));
-      this.buildNextPart();
+      this.parts.start();
     } else {
       this.bindMonth();
     }
@@ -202,9 +207,8 @@ export class CalendarPage
   /** A page built ahead takes the month of the sign-in as it comes in. */
   ionViewWillEnter(): void {
     if (!this.bound) {
-      this.cancelPart?.();
+      this.parts.finish();
       this.buildInSteps.set(false);
-      this.builtParts.set(PAGE_PARTS);
       this.calendar()?.completeBuild();
       this.bindMonth();
       // Drawn now, in the frame that shows the page, rather than in a task and a frame after it.
@@ -319,16 +323,6 @@ export class CalendarPage
     if (page) {
       await this.navigation.push(page, { worklogDate: new Date(selected.getTime()) });
     }
-  }
-
-  private buildNextPart(): void {
-    this.cancelPart = this.timers.start(0, () => {
-      this.builtParts.update((parts) => parts + 1);
-      this.changeDetector.detectChanges();
-      if (this.builtParts() < PAGE_PARTS) {
-        this.buildNextPart();
-      }
-    });
   }
 
   private bindMonth(): void {
