@@ -190,12 +190,14 @@ export async function measureSignInPhases(): Promise<string[]> {
     `the seven round trips as this server answered them (added up, without the time between them): ${roundTrips.toFixed(0)} ms`,
     `  click to first request: ${ms((run) => run.firstRequest - run.clicked).toFixed(0)} ms`,
     `  first request to the calendar answer (7 requests one after another): ${ms((run) => run.answered - run.firstRequest).toFixed(0)} ms, of which the login answer ${ms((run) => run.loginAnswerMs).toFixed(0)} ms`,
+    `  between the chain's requests, added up: ${ms((run) => run.gapsMs.reduce((sum, gap) => sum + gap, 0)).toFixed(0)} ms`,
     `  between the chain's requests (the app's own work, each): ${CHAIN.slice(1)
       .map(
         (path, index) =>
           `${path.split('/').filter(Boolean).at(-1)} ${ms((run) => run.gapsMs[index]).toFixed(0)}`,
       )
       .join(', ')} ms`,
+    `  calendar answer to calendar shown and usable: ${ms((run) => Math.max(run.pageShown, run.overlayGone) - run.answered).toFixed(0)} ms`,
     `  calendar answer to calendar code loaded (what of it was still arriving): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
     `  calendar code loaded to calendar page built (month slides, slide strips): ${ms((run) => run.created - run.lastChunkLoaded).toFixed(0)} ms`,
     `  calendar page built to title painted (first frame): ${ms((run) => run.titlePainted - run.created).toFixed(0)} ms`,

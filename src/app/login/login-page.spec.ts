@@ -1,10 +1,12 @@
+import type { Provider } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonic } from '../app/provide-ionic';
-import { Subject } from 'rxjs';
+import { Subject, throwError } from 'rxjs';
 
 import { ENV_VARIABLES, createEnvVariables } from '../app/env-variables';
 import { Navigation } from '../app/navigation';
 import { ScreenPreparation } from '../app/screen-preparation';
+import { CALENDAR_PAGE } from '../app/screens';
 import { UpdatePage } from '../app/update-page';
 import { ConfigProvider } from '../backend/config-provider';
 import { HttpFailure } from '../backend/http-failure';
@@ -13,6 +15,7 @@ import { WorklogProvider } from '../backend/worklog-provider';
 import { CalendarPage } from '../calendar/calendar-page';
 import { AppData, CalendarConfig, NoEstimationRequired, User, type PeriodData } from '../model';
 import { marchPeriod } from '../model/testing/march-2019';
+import { LoadingService } from '../ui/loading-service';
 import { createDeviceFakes, type DeviceFakes } from '../../testing/device-fakes';
 import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
 import { flushPromises } from '../../testing/deferred';
@@ -106,7 +109,11 @@ interface LoginScreen {
 }
 
 async function openLoginPage(
-  options: { produccion?: boolean; arrange?: (device: DeviceFakes) => void } = {},
+  options: {
+    produccion?: boolean;
+    arrange?: (device: DeviceFakes) => void;
+    providers?: Provider[];
+  } = {},
 ): Promise<LoginScreen> {
   const server = new FakeServer();
   const device = createDeviceFakes();
@@ -123,6 +130,7 @@ async function openLoginPage(
       ...server.providers,
       { provide: Navigation, useValue: navigation },
       { provide: ENV_VARIABLES, useValue: createEnvVariables('', options.produccion ?? true) },
+      ...(options.providers ?? []),
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
@@ -502,6 +510,65 @@ describe('LoginPage', () => {
         expect(screen.page.enableLoginButton()).toBe(true);
       },
     );
+
+    it('sends the login before it brings up the busy overlay and fetches the code to come', async () => {
+      const calendarCode = vi.fn(async () => CalendarPage);
+      const screen = await openLoginPage({
+        providers: [{ provide: CALENDAR_PAGE, useValue: calendarCode }],
+      });
+      const loading = TestBed.inject(LoadingService);
+      const asked: { loginSent: boolean; calendarCode: number }[] = [];
+      vi.spyOn(loading, 'showLoading').mockImplementation(() => {
+        asked.push({
+          loginSent: screen.server.lastLogin.answer.observed,
+          calendarCode: calendarCode.mock.calls.length,
+        });
+        return LoadingService.prototype.showLoading.call(loading);
+      });
+
+      screen.page.login();
+      await flushPromises();
+
+      expect(asked).toEqual([{ loginSent: true, calendarCode: 0 }]);
+      expect(calendarCode).toHaveBeenCalledOnce();
+      expect(screen.ionic.loadings.showing).toHaveLength(1);
+    });
+
+    it('leaves no busy overlay behind a sign-in that fails as it starts', async () => {
+      const screen = await openLoginPage();
+      vi.spyOn(TestBed.inject(AuthService), 'login').mockReturnValue(
+        throwError(() => new HttpFailure(0, '', LOGIN_ADDRESS, '', 'offline')),
+      );
+
+      screen.page.login();
+      await flushPromises();
+
+      expect(screen.ionic.alerts.last?.options).toMatchObject({ header: 'Server Error' });
+      expect(screen.ionic.loadings.showing).toHaveLength(0);
+      expect(screen.page.enableLoginButton()).toBe(true);
+    });
+
+    it('makes the calendar the root in the task of the last answer, its code fetched once', async () => {
+      // Like an import() of code already loaded, which answers in a later task.
+      const calendarCode = vi.fn(
+        () =>
+          new Promise<typeof CalendarPage>((resolve) => setTimeout(() => resolve(CalendarPage))),
+      );
+      const screen = await openLoginPage({
+        providers: [{ provide: CALENDAR_PAGE, useValue: calendarCode }],
+      });
+      screen.page.login();
+      await passLogin(screen);
+      await flushPromises();
+
+      answerFiveLoads(screen.server);
+      for (let microtask = 0; microtask < 20; microtask++) await Promise.resolve();
+
+      expect(screen.navigation.calls).toEqual([
+        { action: 'setRoot', component: CalendarPage, params: undefined },
+      ]);
+      expect(calendarCode).toHaveBeenCalledOnce();
+    });
 
     it('sends one login for a double tap', async () => {
       const screen = await openLoginPage();

@@ -100,6 +100,11 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private attempt = 0;
   /** The calendar being built ahead for the sign-in under way; it never fails. */
   private calendarPrepared: Promise<void> = Promise.resolve();
+  /**
+   * The calendar's code, kept once fetched: each new `import()` of it, even when loaded,
+   * answers only in a later task, and the calendar is opened in the last answer's.
+   */
+  private readonly calendarPage = fetchedOnce(() => this.loadCalendarPage());
   /** The code of the sign-in's loads, fetched once; a failure is asked again next time. */
   private readonly signInLoads = fetchedOnce(() =>
     import('./sign-in-loads').then(({ SignInLoads }) => this.injector.get(SignInLoads)),
@@ -140,17 +145,14 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     if (!this.enableLoginButton()) {
       return;
     }
-    void this.loadingService.showLoading();
     this.attempt++;
+    const attempt = this.attempt;
     this.appData.resetData();
     this.enableLoginButton.set(false);
     this.throttled.set(false);
-    // The calendar's code downloads while the sign-in's requests are under way; a failure
-    // here is met again, and reported, when the calendar is opened.
-    this.loadCalendarPage().catch(() => undefined);
-    this.signInLoads().catch(() => undefined);
-    this.loadMenus().catch(() => undefined);
     const { name, pass } = this.model();
+    // The first request goes out before anything else is set going: the overlay comes up
+    // while it is on its way.
     this.signIn = this.auth.login(name, pass, this.env).subscribe({
       next: (user) => this.signedIn(user),
       error: (failure: unknown) => {
@@ -164,6 +166,15 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
         }
       },
     });
+    // A sign-in that has already ended (it failed at once) is not covered by an overlay.
+    if (attempt === this.attempt) {
+      void this.loadingService.showLoading();
+    }
+    // The calendar's code downloads while the sign-in's requests are under way; a failure
+    // here is met again, and reported, when the calendar is opened.
+    this.calendarPage().catch(() => undefined);
+    this.signInLoads().catch(() => undefined);
+    this.loadMenus().catch(() => undefined);
   }
 
   /** Starts the five loads of the calendar screen at once; the first failure ends the batch. */
@@ -282,7 +293,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private async openCalendar(): Promise<void> {
     try {
       await this.calendarPrepared;
-      const calendarPage = await this.loadCalendarPage();
+      const calendarPage = await this.calendarPage();
       if (calendarPage) {
         await this.navigation.setRoot(calendarPage);
         // The user's work kept on the device since the last session goes now.
@@ -304,7 +315,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private async prepareCalendar(): Promise<void> {
     const attempt = this.attempt;
     try {
-      const calendarPage = await this.loadCalendarPage();
+      const calendarPage = await this.calendarPage();
       if (calendarPage && attempt === this.attempt) {
         await this.preparation.prepare(calendarPage);
       }
