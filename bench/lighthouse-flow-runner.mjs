@@ -71,6 +71,16 @@ try {
           ),
           rememberedTbt: metric(navigation.lhr, 'total-blocking-time'),
           rememberedLcp: metric(navigation.lhr, 'largest-contentful-paint'),
+          rememberedFcp: metric(navigation.lhr, 'first-contentful-paint'),
+          // The start's long tasks as simulated, [start, duration, script file], for where its
+          // blocking time goes.
+          rememberedTasks: (navigation.lhr.audits['long-tasks']?.details?.items ?? []).map(
+            (task) => [
+              Math.round(task.startTime),
+              Math.round(task.duration),
+              String(task.url).split('/').pop(),
+            ],
+          ),
           timespanTbt: metric(timespan.lhr, 'total-blocking-time'),
           // The timespan's long tasks, as [start, duration] in ms, for where the time goes.
           timespanTasks: (timespan.lhr.audits['long-tasks']?.details?.items ?? []).map((task) => [

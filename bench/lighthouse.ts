@@ -112,6 +112,9 @@ interface FlowRun {
   readonly rememberedPerformance: number;
   readonly rememberedTbt: number;
   readonly rememberedLcp: number;
+  readonly rememberedFcp: number;
+  /** The start's long tasks as simulated, [start, duration, script file]. */
+  readonly rememberedTasks: [number, number, string][];
   readonly timespanTbt: number;
   /** The timespan's long tasks, [start, duration] in ms. */
   readonly timespanTasks: [number, number][];
@@ -163,6 +166,16 @@ export async function measureLighthouseFlows(): Promise<string[]> {
       `${median(runs.map((run) => run.rememberedTbt)).toFixed(0)} ms, largest contentful paint ` +
       `${median(runs.map((run) => run.rememberedLcp)).toFixed(0)} ms), target >= ${TARGET_REMEMBERED}: ` +
       `${remembered >= TARGET_REMEMBERED ? 'met' : 'MISSED'}`,
+    `  remembered login: first contentful paint ${median(runs.map((run) => run.rememberedFcp)).toFixed(0)} ms; ` +
+      `long tasks of the run of median score, in order (simulated start, duration, script): ${
+        [
+          ...(runs.find((run) => run.rememberedPerformance === remembered) ?? runs[0])
+            .rememberedTasks,
+        ]
+          .sort(([a], [b]) => a - b)
+          .map(([start, duration, script]) => `${start} ${duration} ms ${script}`)
+          .join(', ') || 'none'
+      }`,
     `TARGET "LOG IN → calendar" timespan, phone throttling: total blocking time median ${tbt.toFixed(0)} ms ` +
       `(${runs.map((run) => run.timespanTbt.toFixed(0)).join(', ')}), target <= ${TARGET_TIMESPAN_TBT} ms: ` +
       `${tbt <= TARGET_TIMESPAN_TBT ? 'met' : 'MISSED'}`,

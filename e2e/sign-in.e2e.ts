@@ -235,6 +235,42 @@ test.describe('sign-in', () => {
     expect(stored).toEqual({});
   });
 
+  test('a remembered login is read and sent only once the login screen has painted', async ({
+    page,
+  }) => {
+    await useTestSecureStorage(page, {
+      loginInfo: JSON.stringify({ u: DEMO_USER, p: DEMO_PASSWORD }),
+    });
+    await page.addInitScript(() => {
+      const seen = { read: Infinity };
+      (globalThis as Record<string, unknown>)['rememberedLoginSeen'] = seen;
+      const store = (globalThis as Record<string, { get(key: string): Promise<unknown> }>)[
+        'velmoraTestSecureStorage'
+      ];
+      const get = store.get.bind(store);
+      store.get = (key) => {
+        seen.read = Math.min(seen.read, performance.now());
+        return get(key);
+      };
+    });
+    await page.goto('/');
+    await expect(page.locator('page-calendar')).toBeVisible();
+
+    const { paint, read, firstRequest } = await page.evaluate(() => {
+      const [contentful] = performance.getEntriesByName('first-contentful-paint');
+      const sent = performance
+        .getEntriesByType('resource')
+        .filter(({ name }) => name.includes('/rest/'))
+        .map((entry) => entry.startTime);
+      const seen = (globalThis as unknown as { rememberedLoginSeen: { read: number } })
+        .rememberedLoginSeen;
+      return { paint: contentful?.startTime, read: seen.read, firstRequest: Math.min(...sent) };
+    });
+    expect(paint).toBeGreaterThan(0);
+    expect(read).toBeGreaterThan(paint!);
+    expect(firstRequest).toBeGreaterThan(paint!);
+  });
+
   test('ticking "Remember my login" keeps the login in the protected store only', async ({
     page,
   }) => {

@@ -4,6 +4,7 @@ import { provideIonic } from '../app/provide-ionic';
 import { Subject, throwError } from 'rxjs';
 
 import { ENV_VARIABLES, createEnvVariables } from '../app/env-variables';
+import { FIRST_PAINT } from '../app/first-paint';
 import { Navigation } from '../app/navigation';
 import { ScreenPreparation } from '../app/screen-preparation';
 import { CALENDAR_PAGE } from '../app/screens';
@@ -18,7 +19,7 @@ import { marchPeriod } from '../model/testing/march-2019';
 import { LoadingService } from '../ui/loading-service';
 import { createDeviceFakes, type DeviceFakes } from '../../testing/device-fakes';
 import { createIonicFakes, type IonicFakes } from '../../testing/ionic-fakes';
-import { flushPromises } from '../../testing/deferred';
+import { Deferred, flushPromises } from '../../testing/deferred';
 import { AuthService } from './auth-service';
 import { LoginPage } from './login-page';
 import { LOGIN_INFO_KEY } from './remembered-login';
@@ -112,9 +113,12 @@ async function openLoginPage(
   options: {
     produccion?: boolean;
     arrange?: (device: DeviceFakes) => void;
+    /** The screen's first paint; already done unless given. */
+    firstPaint?: Deferred<void>;
     providers?: Provider[];
   } = {},
 ): Promise<LoginScreen> {
+  const painted = options.firstPaint?.promise ?? Promise.resolve();
   const server = new FakeServer();
   const device = createDeviceFakes();
   const ionic = createIonicFakes();
@@ -130,6 +134,7 @@ async function openLoginPage(
       ...server.providers,
       { provide: Navigation, useValue: navigation },
       { provide: ENV_VARIABLES, useValue: createEnvVariables('', options.produccion ?? true) },
+      { provide: FIRST_PAINT, useValue: () => painted },
       ...(options.providers ?? []),
     ],
   });
@@ -665,6 +670,43 @@ describe('LoginPage', () => {
       });
 
       expect(screen.server.lastLogin).toMatchObject({ name: 'demo', pass: 'secret' });
+    });
+
+    it("is read and sent only once the login screen has painted, with the calendar's code after it", async () => {
+      const firstPaint = new Deferred<void>();
+      const loadCalendarPage = vi.fn(async () => CalendarPage);
+      const screen = await openLoginPage({
+        firstPaint,
+        arrange: (device) => device.secureStorage.entries.set(LOGIN_INFO_KEY, remembered),
+        providers: [{ provide: CALENDAR_PAGE, useValue: loadCalendarPage }],
+      });
+
+      await flushPromises();
+      expect(screen.device.log.filter((call) => call.startsWith('secureStorage'))).toEqual([]);
+      expect(screen.server.logins).toHaveLength(0);
+      expect(screen.ionic.loadings.created).toHaveLength(0);
+      expect(loadCalendarPage).not.toHaveBeenCalled();
+
+      firstPaint.resolve();
+      await flushPromises();
+      expect(screen.server.lastLogin).toMatchObject({ name: 'demo', pass: 'secret' });
+      expect(screen.ionic.loadings.created).toHaveLength(1);
+      expect(loadCalendarPage).toHaveBeenCalled();
+    });
+
+    it('is not used by a screen closed before its first paint', async () => {
+      const firstPaint = new Deferred<void>();
+      const screen = await openLoginPage({
+        firstPaint,
+        arrange: (device) => device.secureStorage.entries.set(LOGIN_INFO_KEY, remembered),
+      });
+
+      screen.fixture.destroy();
+      firstPaint.resolve();
+      await flushPromises();
+
+      expect(screen.server.logins).toHaveLength(0);
+      expect(screen.device.log.filter((call) => call.startsWith('secureStorage'))).toEqual([]);
     });
 
     it('is neither read nor used by a screen opened after a failed load', async () => {

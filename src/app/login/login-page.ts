@@ -17,6 +17,7 @@ import { type Subscription, forkJoin, tap } from 'rxjs';
 import { DEVICE_PLATFORM } from '../app/device-platform';
 import { ENV_VARIABLES } from '../app/env-variables';
 import { fetchedOnce } from '../app/fetched-once';
+import { FIRST_PAINT } from '../app/first-paint';
 import { Navigation } from '../app/navigation';
 import { ScreenPreparation } from '../app/screen-preparation';
 import { OutboxAccess } from '../ledger/outbox-access';
@@ -81,6 +82,7 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private readonly destroyRef = inject(DestroyRef);
   private readonly preparation = inject(ScreenPreparation);
   private readonly injector = inject(Injector);
+  private readonly firstPaint = inject(FIRST_PAINT);
 
   readonly model = signal<LoginModel>({ name: '', pass: '' });
   readonly enableLoginButton = signal(true);
@@ -230,6 +232,12 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
   private async signInWithRememberedLogin(): Promise<void> {
     await this.platform.ready();
     if (!this.env.produccion || this.skipRememberedLogin) {
+      return;
+    }
+    // The login screen is painted first: the store's read, the requests and the code they
+    // bring would otherwise hold up its first paint.
+    await this.firstPaint();
+    if (this.destroyed) {
       return;
     }
     const login = await this.rememberedLogin.read();
