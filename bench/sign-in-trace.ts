@@ -7,8 +7,9 @@
  * counts it, and to 1.5 s after.
  *
  * Runs on the browser tests' build, or `VELMORA_APP_DIR`'s. RUNS (1) sign-ins; NETWORK=off
- * leaves the network alone; USER and PASSWORD another user (the demo user's by default);
- * DUMP=prefix writes each trace to prefix-n.json; TOP (6) functions named per task.
+ * leaves the network alone; USER_NAME and PASSWORD another user (the demo user's by default);
+ * DUMP=prefix writes each trace to prefix-n.json; TOP (6) functions and added elements'
+ * tags named per task.
  */
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -32,6 +33,18 @@ const NETWORK = {
 
 // The calendar is on screen with nothing over it, as the Lighthouse flow waits for it.
 const SHOWN_PROBE = `(() => {
+  // The elements each task put in the page, by tag, to tell the build's tasks apart.
+  globalThis.velmoraAdded = [];
+  globalThis.velmoraClickNow = performance.now();
+  new MutationObserver((records) => {
+    const tags = {};
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType === 1) tags[node.localName] = (tags[node.localName] || 0) + 1;
+      }
+    }
+    if (Object.keys(tags).length) globalThis.velmoraAdded.push({ at: performance.now(), tags });
+  }).observe(document, { subtree: true, childList: true });
   const check = () => {
     const page = document.querySelector('page-calendar:not(.screen-prepared)');
     const title = page && page.querySelector('ion-title');
@@ -64,7 +77,8 @@ function functionsIn(profile: Profile, tasks: TaskNode[]): Map<TaskNode, Map<str
     at += profile.timeDeltas[index];
     const spent = profile.timeDeltas[index + 1] ?? 0;
     const task = tasks.find(
-      (candidate) => at >= candidate.event.ts && at < candidate.event.ts + (candidate.event.dur ?? 0),
+      (candidate) =>
+        at >= candidate.event.ts && at < candidate.event.ts + (candidate.event.dur ?? 0),
     );
     const frame = frames.get(profile.samples[index]);
     if (!task || !frame) continue;
@@ -74,6 +88,30 @@ function functionsIn(profile: Profile, tasks: TaskNode[]): Map<TaskNode, Map<str
     spentIn.set(name, (spentIn.get(name) ?? 0) + spent);
   }
   return result;
+}
+
+interface Added {
+  /** performance.now() at the click's mark. */
+  readonly clickNow: number;
+  readonly added: { at: number; tags: Record<string, number> }[];
+}
+
+/** The elements put in the page within `task`, most first. */
+function addedIn(added: Added, task: TaskNode, origin: number): string {
+  const start = (task.event.ts - origin) / 1000;
+  const end = start + (task.event.dur ?? 0) / 1000;
+  const tags = new Map<string, number>();
+  for (const entry of added.added) {
+    const at = entry.at - added.clickNow;
+    if (at < start || at > end) continue;
+    for (const [tag, count] of Object.entries(entry.tags))
+      tags.set(tag, (tags.get(tag) ?? 0) + count);
+  }
+  return [...tags]
+    .sort(([, a], [, b]) => b - a)
+    .slice(0, TOP)
+    .map(([tag, count]) => `${tag} ${count}`)
+    .join(', ');
 }
 
 function blocking(tasks: TaskNode[], from: number, to: number): number {
@@ -86,7 +124,7 @@ async function signInTraced(
   page: Page,
   cdp: CDPSession,
   url: string,
-): Promise<{ events: TraceEvent[]; profile: Profile }> {
+): Promise<{ events: TraceEvent[]; profile: Profile; added: Added }> {
   await page.goto(url);
   await page.getByPlaceholder('Username').fill(process.env['USER_NAME'] ?? DEMO_USER);
   await page.getByPlaceholder('Password').fill(process.env['PASSWORD'] ?? DEMO_PASSWORD);
@@ -127,6 +165,11 @@ async function signInTraced(
     'devtools.timeline,blink.user_timing,toplevel,v8.execute',
   );
   const profile = (await cdp.send('Profiler.stop')).profile as unknown as Profile;
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: '({ clickNow: globalThis.velmoraClickNow, added: globalThis.velmoraAdded })',
+    returnByValue: true,
+  });
+  const added = result.value as Added;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (process.env['NETWORK'] !== 'off') {
     await cdp.send('Network.emulateNetworkConditions', {
@@ -136,7 +179,7 @@ async function signInTraced(
       uploadThroughput: -1,
     });
   }
-  return { events, profile };
+  return { events, profile, added };
 }
 
 async function main(): Promise<void> {
@@ -150,7 +193,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const { context, page } = await phonePage(browser);
       const cdp = await context.newCDPSession(page);
-      const { events, profile } = await signInTraced(page, cdp, server.url);
+      const { events, profile, added } = await signInTraced(page, cdp, server.url);
       await context.close();
       if (process.env['DUMP']) {
         const { writeFileSync } = await import('node:fs');
@@ -171,6 +214,8 @@ async function main(): Promise<void> {
           .slice(0, TOP)
           .map(([name, us]) => `${(us / 1000).toFixed(1)} ${name}`);
         if (spent.length) console.log(`    self time: ${spent.join('; ')}`);
+        const made = addedIn(added, task, origin);
+        if (made) console.log(`    elements added: ${made}`);
       }
       const till = blocking(tasks, origin, shown);
       const after = blocking(tasks, origin, shown + 1_500_000);

@@ -341,6 +341,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
 
   ngAfterViewInit(): void {
     if (this.builtSteps() < BUILD_STEPS) {
+      // Before any slide is in: each then comes into the strip's frame as it is made.
+      const monthStrip = this.monthStripElement()?.nativeElement;
+      if (monthStrip) {
+        this.slideStrips.ready(monthStrip);
+      }
       this.nextStep();
       return;
     }
