@@ -341,11 +341,6 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
 
   ngAfterViewInit(): void {
     if (this.builtSteps() < BUILD_STEPS) {
-      // Before any slide is in: each then comes into the strip's frame as it is made.
-      const monthStrip = this.monthStripElement()?.nativeElement;
-      if (monthStrip) {
-        this.slideStrips.ready(monthStrip);
-      }
       this.nextStep();
       return;
     }
@@ -401,6 +396,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
         if (step === STEP_GRID) {
           // The days follow in tasks of a week each.
           this.drawShownMonth();
+        }
+        const monthStrip = this.monthStripElement()?.nativeElement;
+        if (step === STEP_MONTH && monthStrip) {
+          // Before any slide is in: each then comes into the strip's frame as it is made.
+          this.slideStrips.ready(monthStrip);
         }
         this.changeDetector.detectChanges();
       }
