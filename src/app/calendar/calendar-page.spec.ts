@@ -356,7 +356,7 @@ describe('CalendarPage', () => {
       },
     );
 
-    it('readies the month strip before its slides come in, and starts it once all twelve are in', async () => {
+    it('readies each strip before starting it, the month strip before its slides come in', async () => {
       const { render } = await openAhead();
       for (let task = 0; task < 44; task++) {
         timers.runNext();
@@ -366,6 +366,7 @@ describe('CalendarPage', () => {
       expect(strips.calls).toEqual([
         'ready month strip, 0 slides',
         'start month strip, 12 slides',
+        'ready panel strip, 5 slides',
         'start panel strip, 5 slides',
       ]);
     });

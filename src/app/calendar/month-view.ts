@@ -403,6 +403,12 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
           this.slideStrips.ready(monthStrip);
         }
         this.changeDetector.detectChanges();
+        const panelStrip = this.panelStripElement()?.nativeElement;
+        if (step === STEP_PANEL && panelStrip) {
+          // Its slides came with the panel: its frame is drawn around them now, so that its
+          // start, two steps on, only measures.
+          this.slideStrips.ready(panelStrip);
+        }
       }
       if (step < BUILD_STEPS) {
         this.nextStep();
