@@ -238,7 +238,7 @@ describe('AppRoot', () => {
 
     it('are built a part a task: both menus and the main header, each of its entries, then the account entry', async () => {
       const timers = new ManualTimers();
-      const { element, fixture } = await startShell({ timers });
+      const { element } = await startShell({ timers });
       const built = () => ({
         menus: [...element.querySelectorAll<HTMLIonMenuElement>('ion-menu')].map((m) => m.menuId),
         entries: element.querySelectorAll('ion-item').length,
