@@ -21,88 +21,24 @@ import {
   signIn,
 } from './calendar-session';
 import { launchChromium, traced, type TraceEvent } from './chromium';
+import { mainThreadTasks, print } from './trace-tasks';
 import { startStandInServer } from './stand-in-server';
 
 const SWIPES = Number(process.env['SWIPES'] ?? 3);
 const LONG_TASK_MS = 50;
 const SLOWDOWN = 4;
 
-interface Node {
-  readonly event: TraceEvent;
-  readonly children: Node[];
-}
-
-/** What names a trace event in the breakdown: its kind, with the detail that tells it apart. */
-function label(event: TraceEvent): string {
-  const data = (event.args?.['data'] ?? {}) as Record<string, unknown>;
-  const begin = (event.args?.['beginData'] ?? {}) as Record<string, unknown>;
-  const parts = [event.name];
-  if (data['type']) parts.push(String(data['type']));
-  if (data['functionName']) parts.push(String(data['functionName']));
-  if (data['url'] && event.name !== 'ResourceReceivedData') {
-    const url = String(data['url']);
-    parts.push(url.slice(url.lastIndexOf('/') + 1, url.lastIndexOf('/') + 30));
-  }
-  if (data['elementCount'] ?? event.args?.['elementCount'])
-    parts.push(`${data['elementCount'] ?? event.args?.['elementCount']} elements`);
-  if (begin['dirtyObjects'])
-    parts.push(`${begin['dirtyObjects']} dirty of ${begin['totalObjects']}`);
-  return parts.join(' ');
-}
-
-function tree(events: TraceEvent[]): Node[] {
-  const sorted = events
-    .filter((event) => event.ph === 'X' && event.dur !== undefined)
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const roots: Node[] = [];
-  const stack: Node[] = [];
-  for (const event of sorted) {
-    while (stack.length) {
-      const top = stack[stack.length - 1].event;
-      if (event.ts >= top.ts + (top.dur ?? 0)) stack.pop();
-      else break;
-    }
-    const node = { event, children: [] };
-    (stack.length ? stack[stack.length - 1].children : roots).push(node);
-    stack.push(node);
-  }
-  return roots;
-}
-
-function print(node: Node, origin: number, depth: number, lines: string[]): void {
-  const at = ((node.event.ts - origin) / 1000).toFixed(0);
-  lines.push(
-    `${'  '.repeat(depth)}${((node.event.dur ?? 0) / 1000).toFixed(1)} ms  +${at}  ${label(node.event)}`,
-  );
-  if (depth >= 8) return;
-  // Children of one kind are added up, so that a hundred small ones still show.
-  const groups = new Map<string, Node[]>();
-  for (const child of node.children) {
-    const key = label(child.event).replace(/ \d+ (elements|dirty of \d+)$/, '');
-    groups.set(key, [...(groups.get(key) ?? []), child]);
-  }
-  for (const [key, children] of groups) {
-    const total = children.reduce((sum, child) => sum + (child.event.dur ?? 0), 0) / 1000;
-    if (total < 1) continue;
-    if (children.length === 1) print(children[0], origin, depth + 1, lines);
-    else lines.push(`${'  '.repeat(depth + 1)}${total.toFixed(1)} ms  ${children.length} x ${key}`);
-  }
-}
-
 /** Each task of the page's main thread over 50 ms, with its parts. */
 function longTasks(events: TraceEvent[], origin: number): string[] {
-  const main = events.find(
-    (event) => event.name === 'thread_name' && event.args?.['name'] === 'CrRendererMain',
-  );
-  const onMain = events.filter((event) => event.pid === main?.pid && event.tid === main?.tid);
+  const roots = mainThreadTasks(events);
   const lines: string[] = [];
-  for (const root of tree(onMain)) {
+  for (const root of roots) {
     if ((root.event.dur ?? 0) / 1000 > LONG_TASK_MS) print(root, origin, 0, lines);
   }
-  const tasks = tree(onMain).filter((root) => (root.event.dur ?? 0) / 1000 > 30);
+  const tasks = roots.filter((root) => (root.event.dur ?? 0) / 1000 > 30);
   const mark = (name: string) => events.find((event) => event.name === name)?.ts ?? 0;
   const [released, settled] = [mark('released'), mark('settled')];
-  const inWindow = tree(onMain).filter(
+  const inWindow = roots.filter(
     (root) => root.event.ts + (root.event.dur ?? 0) > released && root.event.ts < settled + 500_000,
   );
   const longest = Math.max(0, ...inWindow.map((root) => (root.event.dur ?? 0) / 1000));

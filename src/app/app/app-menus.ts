@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, input, linkedSignal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  inject,
+  input,
+  linkedSignal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -28,9 +35,13 @@ const NO_AVATAR = 'assets/img/transparent.png';
 const PLACEHOLDER_AVATAR = new User().avatar;
 const MENU_CLOSE_ATTEMPTS = 10;
 const MENU_CLOSE_RETRY_MS = 100;
-/** Both menus' frames with the main one's header, its entries, then the account's: a task each. */
+/**
+ * Both menus' frames with the main one's header, then each of its seven entries, then the
+ * account's: a task each.
+ */
 const PART_MAIN_ENTRIES = 2;
-const PART_ACCOUNT_MENU = 3;
+const MAIN_ENTRIES = 7;
+const PART_ACCOUNT_MENU = PART_MAIN_ENTRIES + MAIN_ENTRIES;
 
 interface MenuUser {
   readonly name: string;
@@ -83,9 +94,18 @@ export class AppMenus {
    * The menus come a part a task, so that no answer of the sign-in they are built during
    * waits for both whole; a menu opened before the end finishes them at once.
    */
-  private readonly parts = partsInTasks(this.timers, PART_ACCOUNT_MENU, 1);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  // Each part is put in the page in its own task: left to the next tick, it would mostly be
+  // made in the next frame, beside the framework elements' own drawing of it.
+  private readonly parts = partsInTasks(this.timers, PART_ACCOUNT_MENU, 1, () =>
+    this.changeDetector.detectChanges(),
+  );
   protected readonly builtParts = this.parts.built;
-  protected readonly partMainEntries = PART_MAIN_ENTRIES;
+  /** The part of each main entry, in their order. */
+  protected readonly partEntry = Array.from(
+    { length: MAIN_ENTRIES },
+    (_, index) => PART_MAIN_ENTRIES + index,
+  );
   protected readonly partAccountMenu = PART_ACCOUNT_MENU;
 
   constructor() {

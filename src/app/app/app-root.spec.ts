@@ -236,25 +236,26 @@ describe('AppRoot', () => {
       });
     });
 
-    it('are built a part a task: both menus and the main header, its entries, then the account entry', async () => {
+    it('are built a part a task: both menus and the main header, each of its entries, then the account entry', async () => {
       const timers = new ManualTimers();
-      const { element, fixture } = await startShell({ timers });
+      const { element } = await startShell({ timers });
       const built = () => ({
         menus: [...element.querySelectorAll<HTMLIonMenuElement>('ion-menu')].map((m) => m.menuId),
         entries: element.querySelectorAll('ion-item').length,
       });
 
       const steps = [built()];
+      // Each part is in the page once its own task is over, before any tick.
       while (timers.runNext()) {
-        await fixture.whenStable();
         steps.push(built());
       }
 
-      expect(steps).toEqual([
-        { menus: [MAIN_MENU, ACCOUNT_MENU], entries: 0 },
-        { menus: [MAIN_MENU, ACCOUNT_MENU], entries: 7 },
-        { menus: [MAIN_MENU, ACCOUNT_MENU], entries: 8 },
-      ]);
+      expect(steps).toEqual(
+        [0, 1, 2, 3, 4, 5, 6, 7, 8].map((entries) => ({
+          menus: [MAIN_MENU, ACCOUNT_MENU],
+          entries,
+        })),
+      );
     });
 
     it.each([MAIN_MENU, ACCOUNT_MENU])(

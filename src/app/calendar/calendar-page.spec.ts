@@ -356,6 +356,21 @@ describe('CalendarPage', () => {
       },
     );
 
+    it('readies each strip before starting it, the month strip before its slides come in', async () => {
+      const { render } = await openAhead();
+      for (let task = 0; task < 44; task++) {
+        timers.runNext();
+        await render();
+      }
+
+      expect(strips.calls).toEqual([
+        'ready month strip, 0 slides',
+        'start month strip, 12 slides',
+        'ready panel strip, 5 slides',
+        'start panel strip, 5 slides',
+      ]);
+    });
+
     it('leaves no step of its calendar to run once it is removed midway', async () => {
       const { fixture, render } = await openAhead();
       timers.runNext();

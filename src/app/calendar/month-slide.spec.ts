@@ -306,8 +306,8 @@ describe('MonthSlide', () => {
       fixture.componentRef.setInput('drawn', true);
       fixture.detectChanges();
       const drawnWeeks: number[] = [element.querySelectorAll('tbody day').length / 7];
+      // Each week is in the page at the end of its own task, not at the next tick.
       while (timers.runNext()) {
-        fixture.detectChanges();
         drawnWeeks.push(element.querySelectorAll('tbody day').length / 7);
       }
 

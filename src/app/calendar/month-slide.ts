@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   OnChanges,
@@ -71,6 +72,7 @@ interface GridWeek {
 export class MonthSlide implements OnInit, OnChanges, DayGrid {
   private readonly timers = widgetTimers();
   private readonly clock = inject(CLOCK);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly periodViewData = input<PeriodViewData | undefined>(undefined);
   /** Bumped by the owner whenever it changes `periodViewData` in place. */
@@ -324,6 +326,9 @@ export class MonthSlide implements OnInit, OnChanges, DayGrid {
   private drawNextWeek(): void {
     this.stopDrawing = this.timers.start(0, () => {
       this.drawnWeeks.update((weeks) => weeks + 1);
+      // Drawn here rather than by the next application tick, which mostly runs in the next
+      // frame and so adds the week's creation to that frame's style and layout.
+      this.changeDetector.detectChanges();
       if (this.drawnWeeks() < WEEKS) {
         this.drawNextWeek();
       }

@@ -397,7 +397,18 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
           // The days follow in tasks of a week each.
           this.drawShownMonth();
         }
+        const monthStrip = this.monthStripElement()?.nativeElement;
+        if (step === STEP_MONTH && monthStrip) {
+          // Before any slide is in: each then comes into the strip's frame as it is made.
+          this.slideStrips.ready(monthStrip);
+        }
         this.changeDetector.detectChanges();
+        const panelStrip = this.panelStripElement()?.nativeElement;
+        if (step === STEP_PANEL && panelStrip) {
+          // Its slides came with the panel: its frame is drawn around them now, so that its
+          // start, two steps on, only measures.
+          this.slideStrips.ready(panelStrip);
+        }
       }
       if (step < BUILD_STEPS) {
         this.nextStep();

@@ -16,6 +16,12 @@ export interface SlideStrip {
  * then reports each settled slide change with the `swiperslidechangetransitionend` event.
  */
 export interface SlideStrips {
+  /**
+   * Draws the strip's own frame around its slides, without measuring anything: done while it
+   * holds few slides, its start later does not lay out every slide again as they are moved
+   * into that frame. Starting a strip not readied does both.
+   */
+  ready(element: HTMLElement): void;
   start(element: HTMLElement): SlideStrip | undefined;
 }
 
@@ -24,6 +30,9 @@ export const SLIDE_STRIPS = new InjectionToken<SlideStrips>('slide.strips', {
   factory: () => {
     register();
     return {
+      ready(element) {
+        (element as SwiperContainer & { render(): void }).render();
+      },
       start(element) {
         const container = element as SwiperContainer;
         // The core strip and, of the optional parts, only the one the strips use: the

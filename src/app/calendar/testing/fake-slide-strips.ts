@@ -51,8 +51,15 @@ export class FakeSlideStrip implements SlideStrip {
 
 export class FakeSlideStrips implements SlideStrips {
   readonly started: FakeSlideStrip[] = [];
+  /** What was asked of the strips, in order, with the slides each strip held then. */
+  readonly calls: string[] = [];
+
+  ready(element: HTMLElement): void {
+    this.calls.push(`ready ${stripName(element)}, ${slideCount(element)} slides`);
+  }
 
   start(element: HTMLElement): SlideStrip {
+    this.calls.push(`start ${stripName(element)}, ${slideCount(element)} slides`);
     const strip = new FakeSlideStrip(element);
     this.started.push(strip);
     return strip;
@@ -66,4 +73,12 @@ export class FakeSlideStrips implements SlideStrips {
   get panelStrip(): FakeSlideStrip {
     return this.started[1];
   }
+}
+
+function stripName(element: HTMLElement): string {
+  return element.getAttribute('direction') === 'vertical' ? 'panel strip' : 'month strip';
+}
+
+function slideCount(element: HTMLElement): number {
+  return element.querySelectorAll(':scope > swiper-slide').length;
 }
