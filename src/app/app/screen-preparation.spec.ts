@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PREPARED_CLASS, ScreenPreparation } from './screen-preparation';
+import { Deferred } from '../../testing/deferred';
+import { BUILD_WAIT_LIMIT_MS, PREPARED_CLASS, ScreenPreparation } from './screen-preparation';
 
 class CalendarScreen {}
 class FormScreen {}
@@ -17,8 +18,11 @@ describe('ScreenPreparation', () => {
   /** What the screen being built saw when asked whether it is built ahead. */
   let builtAhead: boolean[];
   let stack: FrameworkDelegate;
+  /** The steps the calendar screen says it takes, as it is created; none unless set. */
+  let calendarSteps: Promise<void> | undefined;
 
   beforeEach(() => {
+    calendarSteps = undefined;
     preparation = TestBed.inject(ScreenPreparation);
     container = document.body.appendChild(document.createElement('ion-nav'));
     builtAhead = [];
@@ -26,6 +30,9 @@ describe('ScreenPreparation', () => {
       attachViewToDom: vi.fn(
         async (into: HTMLElement, component: unknown, _params: unknown, classes?: string[]) => {
           builtAhead.push(preparation.buildingAhead());
+          if (component === CalendarScreen && calendarSteps) {
+            preparation.buildsInSteps(calendarSteps);
+          }
           const element = document.createElement(
             component === CalendarScreen ? 'page-a' : 'page-b',
           );
@@ -131,5 +138,74 @@ describe('ScreenPreparation', () => {
     await expect(preparation.prepare(FormScreen)).rejects.toThrow('constructor failed');
     await stack.attachViewToDom(container, FormScreen, undefined, []);
     expect(base.attachViewToDom).toHaveBeenCalledTimes(5);
+  });
+
+  describe('waiting for a screen built in steps before it is opened', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** Whether `promise` has settled once what is queued has run. */
+    function tracked(promise: Promise<void>): () => boolean {
+      let settled = false;
+      void promise.then(() => (settled = true));
+      return () => settled;
+    }
+
+    it("ends with the screen's last step, not before", async () => {
+      const steps = new Deferred<void>();
+      calendarSteps = steps.promise;
+      await started();
+      await preparation.prepare(CalendarScreen);
+
+      const waited = tracked(preparation.whenBuilt(CalendarScreen));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(waited()).toBe(false);
+
+      steps.resolve();
+      await vi.waitFor(() => expect(waited()).toBe(true));
+    });
+
+    it.each([
+      ['no screen is prepared', undefined, CalendarScreen],
+      ['another screen is prepared', CalendarScreen, FormScreen],
+      ['the screen was built at once', FormScreen, FormScreen],
+    ])('ends at once when %s', async (_, prepared, opened) => {
+      calendarSteps = new Deferred<void>().promise;
+      await started();
+      if (prepared) {
+        await preparation.prepare(prepared);
+      }
+
+      const waited = tracked(preparation.whenBuilt(opened));
+      await Promise.resolve();
+      await Promise.resolve();
+      await Promise.resolve();
+
+      expect(waited()).toBe(true);
+    });
+
+    it('ends when the screen is discarded meanwhile', async () => {
+      calendarSteps = new Deferred<void>().promise;
+      await started();
+      await preparation.prepare(CalendarScreen);
+      const waited = tracked(preparation.whenBuilt(CalendarScreen));
+
+      await preparation.discard();
+
+      await vi.waitFor(() => expect(waited()).toBe(true));
+    });
+
+    it('ends after its limit for a screen whose last step never comes', async () => {
+      calendarSteps = new Deferred<void>().promise;
+      await started();
+      await preparation.prepare(CalendarScreen);
+      vi.useFakeTimers();
+
+      const waited = tracked(preparation.whenBuilt(CalendarScreen));
+      await vi.advanceTimersByTimeAsync(BUILD_WAIT_LIMIT_MS - 1);
+      expect(waited()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+
+      expect(waited()).toBe(true);
+    });
   });
 });

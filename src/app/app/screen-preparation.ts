@@ -22,7 +22,18 @@ interface PagesDelegate {
 interface PreparedScreen {
   readonly component: Type<unknown>;
   readonly element: Promise<HTMLElement>;
+  /** Settles once a screen that builds itself in steps has taken its last one. */
+  readonly builtWhole?: Promise<void>;
+  /** Settles when the screen is discarded: nothing waits for its steps any more. */
+  readonly discarded: Promise<void>;
+  readonly endWaits: () => void;
 }
+
+/**
+ * Longest wait for a screen built in steps to take its last one before it is opened: past it
+ * the screen finishes at once as it is shown, as it would without the wait.
+ */
+export const BUILD_WAIT_LIMIT_MS = 2000;
 
 /**
  * A screen built ahead of its turn, hidden inside the navigation stack's element, so that
@@ -36,6 +47,8 @@ export class ScreenPreparation {
   private pages?: PagesDelegate;
   private prepared?: PreparedScreen;
   private building = false;
+  /** What the screen being created said of its steps, read once its creation returns. */
+  private stepsReported?: Promise<void>;
   /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
   private discards = 0;
   /**
@@ -48,6 +61,43 @@ export class ScreenPreparation {
   /** Whether the screen being created right now is one built ahead (read in its constructor). */
   buildingAhead(): boolean {
     return this.building;
+  }
+
+  /**
+   * Told by a screen built ahead, as it is created, that it builds itself in steps: `builtWhole`
+   * settles once the last is done, or once it ends.
+   */
+  buildsInSteps(builtWhole: Promise<void>): void {
+    if (this.building) {
+      this.stepsReported = builtWhole;
+    }
+  }
+
+  /**
+   * Settles once the screen prepared for `component` has built itself whole, so that opening
+   * it does not finish its build in one long task; at once when none is prepared or it was
+   * built at once, and at the latest after `BUILD_WAIT_LIMIT_MS` or when it is discarded.
+   */
+  async whenBuilt(component: Type<unknown>): Promise<void> {
+    const prepared = this.prepared;
+    if (!prepared || prepared.component !== component) {
+      return;
+    }
+    try {
+      await prepared.element;
+    } catch {
+      return;
+    }
+    if (!prepared.builtWhole) {
+      return;
+    }
+    let cancel: () => void = () => undefined;
+    await Promise.race([
+      prepared.builtWhole,
+      prepared.discarded,
+      new Promise<void>((resolve) => (cancel = this.timers.start(BUILD_WAIT_LIMIT_MS, resolve))),
+    ]);
+    cancel();
   }
 
   /**
@@ -69,6 +119,7 @@ export class ScreenPreparation {
     }
     let element: Promise<HTMLElement>;
     this.building = true;
+    this.stepsReported = undefined;
     try {
       element = pages.base.attachViewToDom(pages.container, component, undefined, [
         'ion-page',
@@ -78,7 +129,16 @@ export class ScreenPreparation {
     } finally {
       this.building = false;
     }
-    const prepared: PreparedScreen = { component, element };
+    let endWaits: () => void = () => undefined;
+    const discarded = new Promise<void>((resolve) => (endWaits = resolve));
+    const prepared: PreparedScreen = {
+      component,
+      element,
+      builtWhole: this.stepsReported,
+      discarded,
+      endWaits,
+    };
+    this.stepsReported = undefined;
     this.prepared = prepared;
     try {
       await element;
@@ -103,6 +163,7 @@ export class ScreenPreparation {
       return;
     }
     this.prepared = undefined;
+    prepared.endWaits();
     const element = await prepared.element.catch(() => undefined);
     if (element) {
       await pages.base.removeViewFromDom(pages.container, element);

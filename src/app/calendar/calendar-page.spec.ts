@@ -371,6 +371,60 @@ describe('CalendarPage', () => {
       ]);
     });
 
+    describe('tells the preparation it is built whole', () => {
+      /** The page's report, and whether it has settled yet. */
+      async function reported() {
+        const report = vi.spyOn(TestBed.inject(ScreenPreparation), 'buildsInSteps');
+        const opened = await openAhead();
+        expect(report).toHaveBeenCalledTimes(1);
+        let whole = false;
+        void report.mock.calls[0][0].then(() => (whole = true));
+        return { ...opened, whole: async () => (await Promise.resolve(), whole) };
+      }
+
+      it('after its last part and step, and not before', async () => {
+        const { element, render, whole } = await reported();
+
+        const seen: { parts: string; whole: boolean }[] = [];
+        for (let task = 0; task < 44 && timers.runNext(); task++) {
+          await render();
+          seen.push({ parts: builtParts(element), whole: await whole() });
+        }
+
+        const first = seen.findIndex((task) => task.whole);
+        expect(first).toBeGreaterThan(0);
+        const complete =
+          'content, menu button, account button, timer bar, refresher, log button, calendar, ' +
+          'month, 6 weeks, slides, panel, day list, month strip, panel strip';
+        expect(seen[first].parts).toBe(complete);
+        expect(seen[first - 1].parts).not.toBe(complete);
+        expect(seen.slice(first).every((task) => task.whole)).toBe(true);
+      });
+
+      it.each([
+        ['shown before the end', (page: CalendarPage) => page.ionViewWillEnter()],
+        [
+          'removed before the end',
+          (_: CalendarPage, fixture: { destroy(): void }) => fixture.destroy(),
+        ],
+      ])('when %s', async (_, end) => {
+        const { page, fixture, render, whole } = await reported();
+        for (let task = 0; task < 14 && timers.runNext(); task++) {
+          await render();
+        }
+        expect(await whole()).toBe(false);
+
+        appData.addPeriodData(march);
+        appData.periodData = march;
+        end(page, fixture);
+        if (!fixture.componentRef.hostView.destroyed) {
+          await render();
+        }
+
+        expect(await whole()).toBe(true);
+      });
+    });
+
     it('leaves no step of its calendar to run once it is removed midway', async () => {
       const { fixture, render } = await openAhead();
       timers.runNext();

@@ -6,6 +6,8 @@ import {
   DestroyRef,
   OnDestroy,
   OnInit,
+  computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -114,7 +116,8 @@ export class CalendarPage
    * Built ahead, hidden, while the sign-in's last requests are on their way: the page comes
    * a part at a time, its calendar last, and the month is bound once it is shown.
    */
-  private readonly builtAhead = inject(ScreenPreparation).buildingAhead();
+  private readonly preparation = inject(ScreenPreparation);
+  private readonly builtAhead = this.preparation.buildingAhead();
   private readonly parts = partsInTasks(
     this.timers,
     PAGE_PARTS,
@@ -144,6 +147,10 @@ export class CalendarPage
   protected readonly mode = '';
 
   private readonly calendar = viewChild(CalendarView);
+  /** Every part of the page and every step of its calendar drawn. */
+  private readonly builtWhole = computed(
+    () => this.builtParts() >= PAGE_PARTS && !!this.calendar()?.builtWhole(),
+  );
   /** Reference day of the month last shown; the title and the loads follow it. */
   private shownMonth?: Date;
   /** The months this page awaits: each answer is taken once however often it is shown. */
@@ -156,11 +163,27 @@ export class CalendarPage
 
   constructor() {
     addIcons({ add, caretDown, ellipsisVertical, menu });
+    if (this.builtAhead) {
+      this.preparation.buildsInSteps(this.whenBuiltWhole());
+    }
     this.months.answers.subscribe((answer) =>
       answer.periodData
         ? this.monthArrived(answer.month, answer.periodData)
         : this.monthFailed(answer.month, answer.failure),
     );
+  }
+
+  /** Settles once the page is built whole, or once it has ended without being shown. */
+  private whenBuiltWhole(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const watching = effect(() => {
+        if (this.builtWhole()) {
+          watching.destroy();
+          resolve();
+        }
+      });
+      this.destroyRef.onDestroy(() => resolve());
+    });
   }
 
   ngOnInit(): void {

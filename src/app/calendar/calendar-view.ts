@@ -81,6 +81,8 @@ export class CalendarView implements OnInit, OnChanges {
   readonly periodComing = output<Date>();
 
   readonly monthView = viewChild(MonthView);
+  /** Whether its month view is there and built to its last step. */
+  readonly builtWhole = computed(() => this.monthView()?.builtWhole() ?? false);
   protected readonly mode = computed(() => this.calendarMode() || 'month');
   private currentDateFromInside = false;
 

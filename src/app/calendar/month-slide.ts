@@ -102,6 +102,8 @@ export class MonthSlide implements OnInit, OnChanges, DayGrid {
   readonly selectedDay = signal<Date | undefined>(undefined);
   /** How many weeks, from the first, have their days drawn; the rest are placeholders. */
   protected readonly drawnWeeks = signal(0);
+  /** Whether every week has its days drawn. */
+  readonly drawnWhole = computed(() => this.drawnWeeks() >= WEEKS);
   private stopDrawing: () => void = () => undefined;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** "YYYY-MM-DD" of the day that holds the grid's one Tab stop, once the user moved it. */

@@ -228,6 +228,10 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   readonly showedDetailsPeriod = signal(false);
   /** How many of the build's steps are done; all of them unless built in steps. */
   protected readonly builtSteps = signal(BUILD_STEPS);
+  /** Whether every step of the build is done and the month shown has all its weeks drawn. */
+  readonly builtWhole = computed(
+    () => this.builtSteps() >= BUILD_STEPS && (this.shownSlide()?.drawnWhole() ?? false),
+  );
   /** Of the other slides, how many (from the first) are in, while their step runs. */
   private readonly placedSlides = signal(0);
   /** Which slides are in the strip: all of them, unless built in steps and not there yet. */

@@ -610,6 +610,27 @@ describe('LoginPage', () => {
       expect(discard).not.toHaveBeenCalled();
     });
 
+    it('is opened only once it has built itself whole', async () => {
+      const { screen } = await signingIn();
+      const built = new Deferred<void>();
+      const whenBuilt = vi
+        .spyOn(TestBed.inject(ScreenPreparation), 'whenBuilt')
+        .mockReturnValue(built.promise);
+      await passLogin(screen);
+
+      answerFiveLoads(screen.server);
+      await flushPromises();
+      expect(whenBuilt).toHaveBeenCalledWith(CalendarPage);
+      expect(screen.navigation.calls).toEqual([]);
+
+      built.resolve();
+      await vi.waitFor(() =>
+        expect(screen.navigation.calls).toEqual([
+          { action: 'setRoot', component: CalendarPage, params: undefined },
+        ]),
+      );
+    });
+
     it('is removed when a load fails, and the fresh login screen is shown', async () => {
       const { screen, prepare, discard } = await signingIn();
       await passLogin(screen);

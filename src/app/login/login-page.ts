@@ -303,6 +303,9 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       await this.calendarPrepared;
       const calendarPage = await this.calendarPage();
       if (calendarPage) {
+        // On a fast network the answers can come before the page built ahead is whole; shown
+        // now, it would finish in one long task.
+        await this.preparation.whenBuilt(calendarPage);
         await this.navigation.setRoot(calendarPage);
         // The user's work kept on the device since the last session goes now.
         const alias = this.appData.loggedUser.alias;
