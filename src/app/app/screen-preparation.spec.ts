@@ -20,9 +20,12 @@ describe('ScreenPreparation', () => {
   let stack: FrameworkDelegate;
   /** The steps the calendar screen says it takes, as it is created; none unless set. */
   let calendarSteps: Promise<void> | undefined;
+  /** Each time the calendar screen was told to make itself ready to be shown. */
+  let readied: number;
 
   beforeEach(() => {
     calendarSteps = undefined;
+    readied = 0;
     preparation = TestBed.inject(ScreenPreparation);
     container = document.body.appendChild(document.createElement('ion-nav'));
     builtAhead = [];
@@ -31,7 +34,10 @@ describe('ScreenPreparation', () => {
         async (into: HTMLElement, component: unknown, _params: unknown, classes?: string[]) => {
           builtAhead.push(preparation.buildingAhead());
           if (component === CalendarScreen && calendarSteps) {
-            preparation.buildsInSteps(calendarSteps);
+            preparation.buildsInSteps({
+              builtWhole: calendarSteps,
+              readyToShow: () => readied++,
+            });
           }
           const element = document.createElement(
             component === CalendarScreen ? 'page-a' : 'page-b',
@@ -140,7 +146,7 @@ describe('ScreenPreparation', () => {
     expect(base.attachViewToDom).toHaveBeenCalledTimes(5);
   });
 
-  describe('waiting for a screen built in steps before it is opened', () => {
+  describe('a screen built in steps made ready to be opened', () => {
     afterEach(() => vi.useRealTimers());
 
     /** Whether `promise` has settled once what is queued has run. */
@@ -156,42 +162,51 @@ describe('ScreenPreparation', () => {
       await started();
       await preparation.prepare(CalendarScreen);
 
-      const waited = tracked(preparation.whenBuilt(CalendarScreen));
+      const waited = tracked(preparation.readyToOpen(CalendarScreen));
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(waited()).toBe(false);
 
+      expect(readied).toBe(0);
+
       steps.resolve();
+      await Promise.resolve();
+      await Promise.resolve();
+      // Readied in a task of its own, after the one that ended its build.
+      expect(readied).toBe(0);
       await vi.waitFor(() => expect(waited()).toBe(true));
+      expect(readied).toBe(1);
     });
 
     it.each([
       ['no screen is prepared', undefined, CalendarScreen],
       ['another screen is prepared', CalendarScreen, FormScreen],
       ['the screen was built at once', FormScreen, FormScreen],
-    ])('ends at once when %s', async (_, prepared, opened) => {
+    ])('ends at once, readying nothing, when %s', async (_, prepared, opened) => {
       calendarSteps = new Deferred<void>().promise;
       await started();
       if (prepared) {
         await preparation.prepare(prepared);
       }
 
-      const waited = tracked(preparation.whenBuilt(opened));
+      const waited = tracked(preparation.readyToOpen(opened));
       await Promise.resolve();
       await Promise.resolve();
       await Promise.resolve();
 
       expect(waited()).toBe(true);
+      expect(readied).toBe(0);
     });
 
     it('ends when the screen is discarded meanwhile', async () => {
       calendarSteps = new Deferred<void>().promise;
       await started();
       await preparation.prepare(CalendarScreen);
-      const waited = tracked(preparation.whenBuilt(CalendarScreen));
+      const waited = tracked(preparation.readyToOpen(CalendarScreen));
 
       await preparation.discard();
 
       await vi.waitFor(() => expect(waited()).toBe(true));
+      expect(readied).toBe(0);
     });
 
     it('ends after its limit for a screen whose last step never comes', async () => {
@@ -200,12 +215,15 @@ describe('ScreenPreparation', () => {
       await preparation.prepare(CalendarScreen);
       vi.useFakeTimers();
 
-      const waited = tracked(preparation.whenBuilt(CalendarScreen));
+      const waited = tracked(preparation.readyToOpen(CalendarScreen));
       await vi.advanceTimersByTimeAsync(BUILD_WAIT_LIMIT_MS - 1);
       expect(waited()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
+      // and is readied in the task after.
+      await vi.advanceTimersByTimeAsync(1);
 
       expect(waited()).toBe(true);
+      expect(readied).toBe(1);
     });
   });
 });

@@ -19,11 +19,18 @@ interface PagesDelegate {
   readonly container: HTMLElement;
 }
 
+/** What a screen built ahead in steps tells of itself as it is created. */
+export interface StepsReport {
+  /** Settles once the last step is done, or once the screen ends. */
+  readonly builtWhole: Promise<void>;
+  /** Takes, still hidden, what it would otherwise take as it is shown (its data, say). */
+  readonly readyToShow: () => void;
+}
+
 interface PreparedScreen {
   readonly component: Type<unknown>;
   readonly element: Promise<HTMLElement>;
-  /** Settles once a screen that builds itself in steps has taken its last one. */
-  readonly builtWhole?: Promise<void>;
+  readonly steps?: StepsReport;
   /** Settles when the screen is discarded: nothing waits for its steps any more. */
   readonly discarded: Promise<void>;
   readonly endWaits: () => void;
@@ -48,7 +55,7 @@ export class ScreenPreparation {
   private prepared?: PreparedScreen;
   private building = false;
   /** What the screen being created said of its steps, read once its creation returns. */
-  private stepsReported?: Promise<void>;
+  private stepsReported?: StepsReport;
   /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
   private discards = 0;
   /**
@@ -63,22 +70,21 @@ export class ScreenPreparation {
     return this.building;
   }
 
-  /**
-   * Told by a screen built ahead, as it is created, that it builds itself in steps: `builtWhole`
-   * settles once the last is done, or once it ends.
-   */
-  buildsInSteps(builtWhole: Promise<void>): void {
+  /** Told by a screen built ahead, as it is created, that it builds itself in steps. */
+  buildsInSteps(report: StepsReport): void {
     if (this.building) {
-      this.stepsReported = builtWhole;
+      this.stepsReported = report;
     }
   }
 
   /**
-   * Settles once the screen prepared for `component` has built itself whole, so that opening
-   * it does not finish its build in one long task; at once when none is prepared or it was
-   * built at once, and at the latest after `BUILD_WAIT_LIMIT_MS` or when it is discarded.
+   * Settles once the screen prepared for `component` has built itself whole and, in a task of
+   * its own, made itself ready to be shown, so that opening it has only to show it: neither
+   * its build's end nor its data fall in the task that shows it. At once when none is
+   * prepared or it was built at once; its build is waited for `BUILD_WAIT_LIMIT_MS` at most,
+   * and not once it is discarded.
    */
-  async whenBuilt(component: Type<unknown>): Promise<void> {
+  async readyToOpen(component: Type<unknown>): Promise<void> {
     const prepared = this.prepared;
     if (!prepared || prepared.component !== component) {
       return;
@@ -88,16 +94,21 @@ export class ScreenPreparation {
     } catch {
       return;
     }
-    if (!prepared.builtWhole) {
+    const steps = prepared.steps;
+    if (!steps) {
       return;
     }
     let cancel: () => void = () => undefined;
     await Promise.race([
-      prepared.builtWhole,
+      steps.builtWhole,
       prepared.discarded,
       new Promise<void>((resolve) => (cancel = this.timers.start(BUILD_WAIT_LIMIT_MS, resolve))),
     ]);
     cancel();
+    await new Promise<void>((resolve) => this.timers.start(0, resolve));
+    if (this.prepared === prepared) {
+      steps.readyToShow();
+    }
   }
 
   /**
@@ -134,7 +145,7 @@ export class ScreenPreparation {
     const prepared: PreparedScreen = {
       component,
       element,
-      builtWhole: this.stepsReported,
+      steps: this.stepsReported,
       discarded,
       endWaits,
     };

@@ -378,8 +378,9 @@ describe('CalendarPage', () => {
         const opened = await openAhead();
         expect(report).toHaveBeenCalledTimes(1);
         let whole = false;
-        void report.mock.calls[0][0].then(() => (whole = true));
-        return { ...opened, whole: async () => (await Promise.resolve(), whole) };
+        const [steps] = report.mock.calls[0];
+        void steps.builtWhole.then(() => (whole = true));
+        return { ...opened, steps, whole: async () => (await Promise.resolve(), whole) };
       }
 
       it('after its last part and step, and not before', async () => {
@@ -423,6 +424,30 @@ describe('CalendarPage', () => {
 
         expect(await whole()).toBe(true);
       });
+    });
+
+    it('takes the month of the sign-in while hidden when told to, and then only shows it', async () => {
+      const report = vi.spyOn(TestBed.inject(ScreenPreparation), 'buildsInSteps');
+      const { page, element, render, monthView, dayList } = await openAhead();
+      for (let task = 0; task < 44 && timers.runNext(); task++) {
+        await render();
+      }
+      appData.addPeriodData(march);
+      appData.periodData = march;
+
+      report.mock.calls[0][0].readyToShow();
+
+      expect(monthView().periodData()).toBe(march);
+      expect(dayList()).toEqual(['ABC-1 4h']);
+      // The login screen is still the one shown: its overlay stays until the page is.
+      expect(overlay).toBe(true);
+      const bind = vi.spyOn(monthView(), 'addPeriodData');
+
+      page.ionViewWillEnter();
+
+      expect(overlay).toBe(false);
+      expect(bind).not.toHaveBeenCalled();
+      expect(element.querySelector('.day-figures')?.textContent).toMatch(/logged/);
     });
 
     it('leaves no step of its calendar to run once it is removed midway', async () => {

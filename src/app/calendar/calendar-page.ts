@@ -137,6 +137,8 @@ export class CalendarPage
   protected readonly buildInSteps = signal(this.builtAhead);
   /** Whether the page works on the months held: not before a page built ahead is shown. */
   private bound = false;
+  /** Bound while hidden: the busy overlay goes as the page is shown. */
+  private overlayLeft = false;
 
   /** The month data of the month shown (P): every event reaction works on it. */
   readonly periodData = signal<PeriodData | undefined>(undefined);
@@ -164,7 +166,10 @@ export class CalendarPage
   constructor() {
     addIcons({ add, caretDown, ellipsisVertical, menu });
     if (this.builtAhead) {
-      this.preparation.buildsInSteps(this.whenBuiltWhole());
+      this.preparation.buildsInSteps({
+        builtWhole: this.whenBuiltWhole(),
+        readyToShow: () => this.bindAhead(),
+      });
     }
     this.months.answers.subscribe((answer) =>
       answer.periodData
@@ -230,13 +235,34 @@ export class CalendarPage
   /** A page built ahead takes the month of the sign-in as it comes in. */
   ionViewWillEnter(): void {
     if (!this.bound) {
-      this.parts.finish();
-      this.buildInSteps.set(false);
-      this.calendar()?.completeBuild();
-      this.bindMonth();
+      this.completeAndBind();
       // Drawn now, in the frame that shows the page, rather than in a task and a frame after it.
       this.changeDetector.detectChanges();
     }
+    if (this.overlayLeft) {
+      this.overlayLeft = false;
+      void this.loadingService.hideLoading();
+    }
+  }
+
+  /**
+   * Takes the sign-in's month while still hidden, so that showing the page only draws it. The
+   * busy overlay stays over the login screen until then.
+   */
+  private bindAhead(): void {
+    if (this.bound) {
+      return;
+    }
+    this.completeAndBind(false);
+    this.overlayLeft = true;
+    this.changeDetector.detectChanges();
+  }
+
+  private completeAndBind(hideOverlay = true): void {
+    this.parts.finish();
+    this.buildInSteps.set(false);
+    this.calendar()?.completeBuild();
+    this.bindMonth(hideOverlay);
   }
 
   /**
@@ -348,9 +374,11 @@ export class CalendarPage
     }
   }
 
-  private bindMonth(): void {
+  private bindMonth(hideOverlay = true): void {
     this.bound = true;
-    void this.loadingService.hideLoading();
+    if (hideOverlay) {
+      void this.loadingService.hideLoading();
+    }
     const today = this.clock();
     const periodData = this.appData.getPeriodData(formatMonthKey(today));
     this.periodData.set(periodData);

@@ -610,17 +610,17 @@ describe('LoginPage', () => {
       expect(discard).not.toHaveBeenCalled();
     });
 
-    it('is opened only once it has built itself whole', async () => {
+    it('is opened only once it has built itself whole and taken its month', async () => {
       const { screen } = await signingIn();
       const built = new Deferred<void>();
-      const whenBuilt = vi
-        .spyOn(TestBed.inject(ScreenPreparation), 'whenBuilt')
+      const readyToOpen = vi
+        .spyOn(TestBed.inject(ScreenPreparation), 'readyToOpen')
         .mockReturnValue(built.promise);
       await passLogin(screen);
 
       answerFiveLoads(screen.server);
       await flushPromises();
-      expect(whenBuilt).toHaveBeenCalledWith(CalendarPage);
+      expect(readyToOpen).toHaveBeenCalledWith(CalendarPage);
       expect(screen.navigation.calls).toEqual([]);
 
       built.resolve();

@@ -304,8 +304,8 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       const calendarPage = await this.calendarPage();
       if (calendarPage) {
         // On a fast network the answers can come before the page built ahead is whole; shown
-        // now, it would finish in one long task.
-        await this.preparation.whenBuilt(calendarPage);
+        // now, it would finish its build, and take its month, in one long task.
+        await this.preparation.readyToOpen(calendarPage);
         await this.navigation.setRoot(calendarPage);
         // The user's work kept on the device since the last session goes now.
         const alias = this.appData.loggedUser.alias;
