@@ -1,6 +1,6 @@
 import { ApplicationConfig, ErrorHandler, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
-import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { GlobalErrorHandler } from '../ui/global-error-handler';
 import { ENV_VARIABLES, buildEnvVariables } from './env-variables';
 import { provideIonic } from './provide-ionic';
@@ -10,10 +10,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ mode: 'md', swipeBackEnabled: false }),
-    // The server's CSRF token comes by the handshake of `SessionHttp`; the framework's own
-    // scheme (a cookie copied into a header) is not one this server speaks, and reading the
-    // cookies before each POST cost the sign-in's first requests 1–3 ms each.
-    provideHttpClient(withNoXsrfProtection()),
+    provideHttpClient(),
     { provide: ENV_VARIABLES, useFactory: buildEnvVariables },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     ...provideScreens(),

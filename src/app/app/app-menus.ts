@@ -29,7 +29,7 @@ import { ACCOUNT_MENU, MAIN_MENU } from './menu-ids';
 import { Navigation } from './navigation';
 import { LEDGER_PAGE, WORKLOG_FORM_PAGE } from './screens';
 import { SessionEnd } from './session-end';
-import { partsInTasks, widgetTimers } from './timers';
+import { partsInTasks, widgetTimers } from './widget-timers';
 
 const NO_AVATAR = 'assets/img/transparent.png';
 const PLACEHOLDER_AVATAR = new User().avatar;

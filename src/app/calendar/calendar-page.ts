@@ -36,7 +36,7 @@ import { Navigation } from '../app/navigation';
 import { RequestFailures } from '../app/request-failures';
 import { ScreenPreparation } from '../app/screen-preparation';
 import { WORKLOG_FORM_PAGE } from '../app/screens';
-import { partsInTasks, widgetTimers } from '../app/timers';
+import { partsInTasks, widgetTimers } from '../app/widget-timers';
 import { MonthSource } from '../backend/month-source';
 import { AppData } from '../model/app-data';
 import { DateRange } from '../model/date-range';

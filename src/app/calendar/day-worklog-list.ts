@@ -18,7 +18,7 @@ import { TimeTracking } from '../model/time-tracking';
 import { isTemporaryFlag, isUnsentId } from '../model/worklog';
 import { TimerStartButton } from '../timer/timer-start-button';
 import { COPY_DAY_PAGE, ISSUE_WORKLOG_DETAIL_PAGE } from '../app/screens';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 
 /**
  * Most rows drawn in one task. A heavy day lists a hundred issues and more, which drawn at

@@ -28,7 +28,7 @@ import {
   type DayGrid,
   dayFace,
 } from './day-cell';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 
 const WEEKS = 6;
 const DAYS_PER_WEEK = 7;

@@ -50,7 +50,7 @@ import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
 import { SUMMARY_PAGE } from '../app/screens';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 import { WorkedRequiredTable } from './worked-required-table';
 
 /** Slide of the current month; the strip holds six months back and five ahead. */

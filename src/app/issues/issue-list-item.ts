@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 
 import { ENV_VARIABLES } from '../app/env-variables';
 import { BarProgress } from '../calendar/bar-progress';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 import type { Issue } from '../model/issue';
 import { Utils } from '../ui/utils';
 

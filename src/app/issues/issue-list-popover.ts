@@ -11,7 +11,7 @@ import { MODAL_CONTROLLER } from '../ui/modal-controller';
 
 import { RequestFailures } from '../app/request-failures';
 import { IssuesProvider } from '../backend/issues-provider';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 import { AppData } from '../model/app-data';
 import type { Issue } from '../model/issue';
 import { IssueWorklogs } from '../model/issue-worklogs';

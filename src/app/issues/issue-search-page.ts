@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { Navigation } from '../app/navigation';
 import { WORKLOG_FORM_PAGE } from '../app/screens';
 import { CLOCK } from '../app/clock';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 import type { Issue } from '../model/issue';
 import { SEARCH_DEBOUNCE_MS, issueSearch } from './issue-search';
 import { ISSUES_LIST_IMPORTS, IssuesList } from './issues-list';

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { RequestFailures } from '../app/request-failures';
 import { IssuesProvider } from '../backend/issues-provider';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 import type { Issue } from '../model/issue';
 import {
   SHORTEST_SEARCH,

@@ -28,7 +28,7 @@ import { WORKLOG_FORM_PAGE, type IssueWorklogDetailParams, type Screen } from '.
 import { RequestFailures } from '../app/request-failures';
 import { WorklogProvider } from '../backend/worklog-provider';
 import { CLOCK } from '../app/clock';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 import { Datepicker } from '../datepicker/datepicker';
 import { type ChangeOutcome, WriteConfirmation } from '../ledger/write-confirmation';
 import type { LedgerEntry, WriteFacts, WriteKind } from '../ledger/write-ledger';

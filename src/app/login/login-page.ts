@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { type Subscription, forkJoin, tap } from 'rxjs';
+import type { Subscription } from 'rxjs';
 
 import { DEVICE_PLATFORM } from '../app/device-platform';
 import { ENV_VARIABLES } from '../app/env-variables';
@@ -31,11 +31,6 @@ import {
 import { SessionEnd } from '../app/session-end';
 import { HttpFailure } from '../backend/http-failure';
 import { AppData } from '../model/app-data';
-import type { CalendarConfig } from '../model/calendar-config';
-import { DateRange } from '../model/date-range';
-import type { NoEstimationRequired } from '../model/no-estimation-required';
-import type { PeriodData } from '../model/period-data';
-import type { Phase } from '../model/phase';
 import type { User } from '../model/user';
 import { LoadingService } from '../ui/loading-service';
 import { OverlayControllers } from '../ui/overlay-controllers';
@@ -179,22 +174,9 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
     this.loadMenus().catch(() => undefined);
   }
 
-  /** Starts the five loads of the calendar screen at once; the first failure ends the batch. */
+  /** Starts the five loads of the calendar screen; once all are in, the calendar opens. */
   loadEvents(loads: SignInLoads): void {
-    const range = DateRange.getCalendarRange(new Date());
-    this.signIn = forkJoin([
-      loads.months.load(range).pipe(tap((periodData) => this.loadedPeriodData(periodData))),
-      loads.phases.getPhases().pipe(tap((phases) => this.loadedPhases(phases))),
-      loads.config
-        .getStatusNoImpute()
-        .pipe(tap((statusIds) => this.loadedConfigStatusNoImpute(statusIds))),
-      loads.config
-        .getNoEstimationRequired()
-        .pipe(tap((exemptions) => this.loadedConfigNoEstimation(exemptions))),
-      loads.config
-        .getCalendar()
-        .pipe(tap((calendarConfig) => this.loadedCalendarConfig(calendarConfig))),
-    ]).subscribe({
+    this.signIn = loads.loadAll(new Date()).subscribe({
       next: () => void this.openCalendar(),
       error: (failure: unknown) => this.dataLoadFailed(failure),
     });
@@ -206,27 +188,6 @@ export class LoginPage implements OnInit, Screen<LoginParams> {
       const { name, pass } = this.model();
       await this.rememberedLogin.write({ u: name, p: pass });
     }
-  }
-
-  loadedPeriodData(periodData: PeriodData): void {
-    this.appData.addPeriodData(periodData);
-    this.appData.periodData = periodData;
-  }
-
-  loadedPhases(phases: Phase[]): void {
-    this.appData.phases = phases;
-  }
-
-  loadedConfigStatusNoImpute(statusIds: number[]): void {
-    this.appData.noStatusIssueImpute = statusIds;
-  }
-
-  loadedConfigNoEstimation(noEstimationRequired: NoEstimationRequired): void {
-    this.appData.noEstimationRequired = noEstimationRequired;
-  }
-
-  loadedCalendarConfig(calendarConfig: CalendarConfig): void {
-    this.appData.calendarConfig = calendarConfig;
   }
 
   private async signInWithRememberedLogin(): Promise<void> {

@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { type Observable, forkJoin, tap } from 'rxjs';
 
 import { ConfigProvider } from '../backend/config-provider';
 import { MonthSource } from '../backend/month-source';
 import { PhasesProvider } from '../backend/phases-provider';
+import { AppData } from '../model/app-data';
+import { DateRange } from '../model/date-range';
 
 /**
  * What the sign-in loads once the login is accepted: the month, its reading and the reference
@@ -14,4 +17,27 @@ export class SignInLoads {
   readonly config = inject(ConfigProvider);
   readonly phases = inject(PhasesProvider);
   readonly months = inject(MonthSource);
+  private readonly appData = inject(AppData);
+
+  /**
+   * The five loads of the calendar screen at once, the month of `day` and the reference data,
+   * each kept in `AppData` as it comes; the first failure ends the batch.
+   */
+  loadAll(day: Date): Observable<unknown> {
+    const appData = this.appData;
+    return forkJoin([
+      this.months.load(DateRange.getCalendarRange(day)).pipe(
+        tap((periodData) => {
+          appData.addPeriodData(periodData);
+          appData.periodData = periodData;
+        }),
+      ),
+      this.phases.getPhases().pipe(tap((phases) => (appData.phases = phases))),
+      this.config.getStatusNoImpute().pipe(tap((ids) => (appData.noStatusIssueImpute = ids))),
+      this.config
+        .getNoEstimationRequired()
+        .pipe(tap((exemptions) => (appData.noEstimationRequired = exemptions))),
+      this.config.getCalendar().pipe(tap((calendar) => (appData.calendarConfig = calendar))),
+    ]);
+  }
 }

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 
 import { CLOCK } from '../app/clock';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 import { MissingHoursReminder } from './missing-hours-reminder';
 import { elapsedText, elapsedWords } from './timer-time';
 import { WorkTimer } from './work-timer';

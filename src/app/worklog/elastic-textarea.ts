@@ -12,7 +12,7 @@ import { NgControl } from '@angular/forms';
 import type { Subscription } from 'rxjs';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 
 export const NO_ELLIPSIS_CLASS = 'velmoraelasticellipsisviewwrappernoelipssis';
 export const ELLIPSIS_CLASS = 'velmoraelasticellipsisviewwrappernelipssis';

@@ -29,7 +29,7 @@ import { Worklog, type Nikoniko } from '../model/worklog';
 import { ErrorManager } from '../ui/error-manager';
 import { Utils } from '../ui/utils';
 import { ISSUE_PICKER } from './issue-picker';
-import { widgetTimers } from '../app/timers';
+import { widgetTimers } from '../app/widget-timers';
 import { TimeAmountField } from './time-amount-field';
 import { TimeAmountInput } from './time-amount-input';
 import { TimeTrackingEditPanel } from './time-tracking-edit-panel';
