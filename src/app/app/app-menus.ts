@@ -43,6 +43,14 @@ const PART_MAIN_ENTRIES = 2;
 const MAIN_ENTRIES = 7;
 const PART_ACCOUNT_MENU = PART_MAIN_ENTRIES + MAIN_ENTRIES;
 
+interface MenuEntry {
+  readonly icon: string;
+  readonly label: string;
+  readonly open: () => Promise<void>;
+  /** Whether the entry carries the count of changes not done. */
+  readonly counted?: boolean;
+}
+
 interface MenuUser {
   readonly name: string;
   readonly avatarUrl: string;
@@ -101,11 +109,17 @@ export class AppMenus {
     this.changeDetector.detectChanges(),
   );
   protected readonly builtParts = this.parts.built;
-  /** The part of each main entry, in their order. */
-  protected readonly partEntry = Array.from(
-    { length: MAIN_ENTRIES },
-    (_, index) => PART_MAIN_ENTRIES + index,
-  );
+  protected readonly partMainEntries = PART_MAIN_ENTRIES;
+  /** The main menu's entries, in their order: each is a part of its own. */
+  protected readonly entries: readonly MenuEntry[] = [
+    { icon: 'today', label: 'Current Month', open: () => this.currentMonth() },
+    { icon: 'insights', label: 'Summary', open: () => this.summary() },
+    { icon: 'storage', label: 'My Open Issues', open: () => this.myIssues() },
+    { icon: 'search', label: 'Search for Issues', open: () => this.searchIssues() },
+    { icon: 'sync', label: 'Changes', open: () => this.changes(), counted: true },
+    { icon: 'edit', label: 'Log Work', open: () => this.logWork() },
+    { icon: 'notifications', label: 'Reminder', open: () => this.reminderSettings() },
+  ];
   protected readonly partAccountMenu = PART_ACCOUNT_MENU;
 
   constructor() {
