@@ -72,6 +72,9 @@ try {
           rememberedTbt: metric(navigation.lhr, 'total-blocking-time'),
           rememberedLcp: metric(navigation.lhr, 'largest-contentful-paint'),
           rememberedFcp: metric(navigation.lhr, 'first-contentful-paint'),
+          // Lighthouse's measure of the host's speed as the run began: the simulation scales
+          // the tasks it saw, so a slower host gives larger simulated tasks.
+          rememberedBenchmarkIndex: navigation.lhr.environment.benchmarkIndex,
           // The start's long tasks as simulated, [start, duration, script file], for where its
           // blocking time goes.
           rememberedTasks: (navigation.lhr.audits['long-tasks']?.details?.items ?? []).map(
@@ -82,6 +85,7 @@ try {
             ],
           ),
           timespanTbt: metric(timespan.lhr, 'total-blocking-time'),
+          timespanBenchmarkIndex: timespan.lhr.environment.benchmarkIndex,
           // The timespan's long tasks, as [start, duration] in ms, for where the time goes.
           timespanTasks: (timespan.lhr.audits['long-tasks']?.details?.items ?? []).map((task) => [
             Math.round(task.startTime),

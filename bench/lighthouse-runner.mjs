@@ -33,6 +33,7 @@ try {
         fcp: metric('first-contentful-paint'),
         lcp: metric('largest-contentful-paint'),
         tbt: metric('total-blocking-time'),
+        benchmarkIndex: result.lhr.environment.benchmarkIndex,
         savings,
       }),
     );

@@ -29,6 +29,8 @@ interface LighthouseRun {
   readonly fcp: number;
   readonly lcp: number;
   readonly tbt: number;
+  /** Lighthouse's measure of the host's speed as the run began (higher is faster). */
+  readonly benchmarkIndex: number;
   /** What Lighthouse says could be saved, largest first. */
   readonly savings: { title: string; bytes: number }[];
 }
@@ -64,6 +66,14 @@ async function runLighthouse(url: string): Promise<LighthouseRun[]> {
     .map((line) => JSON.parse(line) as LighthouseRun);
 }
 
+/**
+ * Lighthouse's own measure of how fast the host ran just before each run: the scores move
+ * with it, so two runs compare only beside it.
+ */
+function benchmarkIndexes(values: number[]): string {
+  return `median ${median(values).toFixed(0)} (${values.map((value) => value.toFixed(0)).join(', ')})`;
+}
+
 function scoreLine(name: string, scores: number[], target: number): string {
   const result = median(scores);
   return (
@@ -96,7 +106,8 @@ export async function measureLighthouse(): Promise<string[]> {
       TARGET_ACCESSIBILITY,
     ),
     `login screen metrics (median, simulated): first contentful paint ${ms(runs.map((run) => run.fcp))}, ` +
-      `largest contentful paint ${ms(runs.map((run) => run.lcp))}, total blocking time ${ms(runs.map((run) => run.tbt))}`,
+      `largest contentful paint ${ms(runs.map((run) => run.lcp))}, total blocking time ${ms(runs.map((run) => run.tbt))}; ` +
+      `host benchmark index ${benchmarkIndexes(runs.map((run) => run.benchmarkIndex))}`,
     ...(failed.length ? [`accessibility audits not passed: ${failed.join(', ')}`] : []),
     ...(runs[0].savings.length
       ? [
@@ -115,9 +126,11 @@ interface FlowRun {
   readonly rememberedFcp: number;
   /** The start's long tasks as simulated, [start, duration, script file]. */
   readonly rememberedTasks: [number, number, string][];
+  readonly rememberedBenchmarkIndex: number;
   readonly timespanTbt: number;
   /** The timespan's long tasks, [start, duration] in ms. */
   readonly timespanTasks: [number, number][];
+  readonly timespanBenchmarkIndex: number;
 }
 
 /**
@@ -167,6 +180,7 @@ export async function measureLighthouseFlows(): Promise<string[]> {
       `${median(runs.map((run) => run.rememberedLcp)).toFixed(0)} ms), target >= ${TARGET_REMEMBERED}: ` +
       `${remembered >= TARGET_REMEMBERED ? 'met' : 'MISSED'}`,
     `  remembered login: first contentful paint ${median(runs.map((run) => run.rememberedFcp)).toFixed(0)} ms; ` +
+      `host benchmark index ${benchmarkIndexes(runs.map((run) => run.rememberedBenchmarkIndex))}; ` +
       `long tasks of the run of median score, in order (simulated start, duration, script): ${
         [
           ...(runs.find((run) => run.rememberedPerformance === remembered) ?? runs[0])
@@ -179,6 +193,7 @@ export async function measureLighthouseFlows(): Promise<string[]> {
     `TARGET "LOG IN → calendar" timespan, phone throttling: total blocking time median ${tbt.toFixed(0)} ms ` +
       `(${runs.map((run) => run.timespanTbt.toFixed(0)).join(', ')}), target <= ${TARGET_TIMESPAN_TBT} ms: ` +
       `${tbt <= TARGET_TIMESPAN_TBT ? 'met' : 'MISSED'}`,
+    `  "LOG IN → calendar": host benchmark index ${benchmarkIndexes(runs.map((run) => run.timespanBenchmarkIndex))}`,
     // Where the blocking time of the median run went, task by task, in the order they ran.
     `  "LOG IN → calendar" long tasks of the run of median blocking time, in order: ` +
       `${
