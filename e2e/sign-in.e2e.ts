@@ -244,9 +244,9 @@ test.describe('sign-in', () => {
     await page.addInitScript(() => {
       const seen = { read: Infinity };
       (globalThis as Record<string, unknown>)['rememberedLoginSeen'] = seen;
-      const store = (globalThis as Record<string, { get(key: string): Promise<unknown> }>)[
-        'velmoraTestSecureStorage'
-      ];
+      const store = (
+        globalThis as unknown as Record<string, { get(key: string): Promise<unknown> }>
+      )['velmoraTestSecureStorage'];
       const get = store.get.bind(store);
       store.get = (key) => {
         seen.read = Math.min(seen.read, performance.now());
