@@ -88,6 +88,43 @@ describe('ScreenPreparation', () => {
     expect(base.attachViewToDom).toHaveBeenCalledTimes(3);
   });
 
+  describe('the prepared screen kept out of reach until the stack takes it', () => {
+    let outside: HTMLButtonElement;
+    let inside: HTMLButtonElement;
+    let prepared: HTMLElement;
+
+    beforeEach(async () => {
+      await started();
+      outside = container.appendChild(document.createElement('button'));
+      await preparation.prepare(CalendarScreen);
+      prepared = container.querySelector('page-a')!;
+      inside = prepared.appendChild(document.createElement('button'));
+    });
+
+    it('is hidden from screen readers, and the focus never stays in it', () => {
+      expect(prepared.getAttribute('aria-hidden')).toBe('true');
+
+      outside.focus();
+      inside.focus();
+      expect(document.activeElement).toBe(outside);
+
+      outside.blur();
+      inside.focus();
+      expect(prepared.contains(document.activeElement)).toBe(false);
+    });
+
+    it('is in reach again once handed to the stack', async () => {
+      const opened = await stack.attachViewToDom(container, CalendarScreen, undefined, [
+        'ion-page',
+      ]);
+
+      expect(opened.hasAttribute('aria-hidden')).toBe(false);
+      outside.focus();
+      inside.focus();
+      expect(document.activeElement).toBe(inside);
+    });
+  });
+
   it.each([
     ['another screen', FormScreen, undefined],
     ['the screen with parameters', CalendarScreen, { day: 1 }],

@@ -11,7 +11,11 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 
 import { TIMERS } from './timers';
 
-/** Kept hidden, from sight and from assistive technology, until the stack takes it. */
+/**
+ * Kept out of sight (moved off the screen), from assistive technology and from the keyboard
+ * until the stack takes it. Not by an inherited property (`visibility`, `inert`): taking one
+ * away restyles every element of the screen in the task that shows it.
+ */
 export const PREPARED_CLASS = 'screen-prepared';
 
 interface PagesDelegate {
@@ -152,7 +156,7 @@ export class ScreenPreparation {
     this.stepsReported = undefined;
     this.prepared = prepared;
     try {
-      await element;
+      keptOutOfReach(await element);
     } catch (failure) {
       if (this.prepared === prepared) {
         this.prepared = undefined;
@@ -193,6 +197,7 @@ export class ScreenPreparation {
           return prepared.element.then((element) => {
             element.classList.remove(PREPARED_CLASS);
             element.classList.add(...(classes ?? []));
+            backInReach(element);
             return element;
           });
         }
@@ -200,6 +205,32 @@ export class ScreenPreparation {
       },
       removeViewFromDom: (container, element) => base.removeViewFromDom(container, element),
     };
+  }
+}
+
+/** Gives the focus back when it enters `page` (a script's `focus()` or a Tab), and where. */
+const focusGuards = new WeakMap<HTMLElement, (event: FocusEvent) => void>();
+
+function keptOutOfReach(page: HTMLElement): void {
+  page.setAttribute('aria-hidden', 'true');
+  const guard = (event: FocusEvent) => {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && from.isConnected && !page.contains(from)) {
+      from.focus({ preventScroll: true });
+    } else if (event.target instanceof HTMLElement) {
+      event.target.blur();
+    }
+  };
+  focusGuards.set(page, guard);
+  page.addEventListener('focusin', guard);
+}
+
+function backInReach(page: HTMLElement): void {
+  page.removeAttribute('aria-hidden');
+  const guard = focusGuards.get(page);
+  if (guard) {
+    page.removeEventListener('focusin', guard);
+    focusGuards.delete(page);
   }
 }
 
