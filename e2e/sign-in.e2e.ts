@@ -193,7 +193,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('the calendar built ahead stays off the screen, unread and out of reach until it opens', async ({
+  test('the calendar built ahead stays unseen, unread and out of reach until it opens', async ({
     page,
   }) => {
     let release: () => void = () => undefined;
@@ -209,8 +209,7 @@ test.describe('sign-in', () => {
 
     const prepared = page.locator('page-calendar.screen-prepared');
     await expect(prepared.locator('.monthSlides day').first()).toBeAttached();
-    const box = await prepared.boundingBox();
-    expect(box!.x + box!.width).toBeLessThanOrEqual(0);
+    await expect(prepared).toBeHidden();
     await expect(prepared).toHaveAttribute('aria-hidden', 'true');
     expect(await page.locator('ion-nav').ariaSnapshot()).not.toContain(monthTitle());
     for (let tab = 0; tab < 12; tab++) {
@@ -225,7 +224,7 @@ test.describe('sign-in', () => {
     await expect(calendar).not.toHaveClass(/screen-prepared/);
     await expect(calendar).not.toHaveAttribute('aria-hidden', /.*/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect((await calendar.boundingBox())!.x).toBe(0);
+    expect(await calendar.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
     await expect(calendar.locator('ion-title')).toBeFocused();
     expect(await page.locator('ion-nav').ariaSnapshot()).toContain(monthTitle());
   });
