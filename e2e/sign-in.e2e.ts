@@ -193,6 +193,42 @@ test.describe('sign-in', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('the calendar built ahead stays unseen, unread and out of reach until it opens', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/VelmoraMobile/rest/mobile/phases', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByPlaceholder('Username').fill(DEMO_USER);
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'LOG IN' }).click();
+
+    const prepared = page.locator('page-calendar.screen-prepared');
+    await expect(prepared.locator('.monthSlides day').first()).toBeAttached();
+    await expect(prepared).toBeHidden();
+    await expect(prepared).toHaveAttribute('aria-hidden', 'true');
+    expect(await page.locator('ion-nav').ariaSnapshot()).not.toContain(monthTitle());
+    for (let tab = 0; tab < 12; tab++) {
+      await page.keyboard.press('Tab');
+      expect(await prepared.evaluate((calendar) => calendar.contains(document.activeElement))).toBe(
+        false,
+      );
+    }
+
+    release();
+    const calendar = page.locator('page-calendar');
+    await expect(calendar).not.toHaveClass(/screen-prepared/);
+    await expect(calendar).not.toHaveAttribute('aria-hidden', /.*/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await calendar.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+    await expect(calendar.locator('ion-title')).toBeFocused();
+    expect(await page.locator('ion-nav').ariaSnapshot()).toContain(monthTitle());
+  });
+
   test('a failing phases request shows "Error!" with its text and a fresh login screen', async ({
     page,
     server,

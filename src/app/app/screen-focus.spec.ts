@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ScreenFocus } from './screen-focus';
+import { PREPARED_CLASS } from './screen-preparation';
 
 describe('ScreenFocus', () => {
   let document: Document;
@@ -56,6 +57,15 @@ describe('ScreenFocus', () => {
     close(detail);
     focus.closed();
     expect(focused()).toBe(opener);
+  });
+
+  it('takes no screen built ahead, still off the screen, for the active one', () => {
+    const login = screen(el('ion-title', 'Welcome'));
+    nav.appendChild(el('div', '', `ion-page ${PREPARED_CLASS}`, el('ion-title', 'March 2019')));
+
+    focus.opened(true);
+
+    expect(focused()).toBe(login.querySelector('ion-title'));
   });
 
   it('leaves the focus a new screen put on a field of its own', () => {

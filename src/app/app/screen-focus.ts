@@ -1,5 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
+import { PREPARED_CLASS } from './screen-preparation';
+
 /** The element of the page that has the focus, or holds it in its shadow root. */
 function focusedElement(document: Document): HTMLElement | undefined {
   const focused = document.activeElement;
@@ -80,7 +82,8 @@ export class ScreenFocus {
 
   private activeScreen(): HTMLElement | undefined {
     const screens = this.document.querySelectorAll<HTMLElement>(
-      'ion-nav > .ion-page:not(.ion-page-hidden)',
+      // A screen built ahead, off the screen, comes after the active one until it is opened.
+      `ion-nav > .ion-page:not(.ion-page-hidden, .${PREPARED_CLASS})`,
     );
     return screens[screens.length - 1];
   }

@@ -3,7 +3,12 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Deferred } from '../../testing/deferred';
-import { BUILD_WAIT_LIMIT_MS, PREPARED_CLASS, ScreenPreparation } from './screen-preparation';
+import {
+  BUILD_WAIT_LIMIT_MS,
+  PREPARED_CLASS,
+  REPLACED_CLASS,
+  ScreenPreparation,
+} from './screen-preparation';
 
 class CalendarScreen {}
 class FormScreen {}
@@ -86,6 +91,64 @@ describe('ScreenPreparation', () => {
     // Taken once: opened again later, it is built afresh.
     await stack.attachViewToDom(container, CalendarScreen, undefined, ['ion-page']);
     expect(base.attachViewToDom).toHaveBeenCalledTimes(3);
+  });
+
+  it('hides the screen a prepared one replaces as it is handed out, and lets it leave in a task after; any other at once', async () => {
+    const login = await started();
+    await preparation.prepare(CalendarScreen);
+    const calendar = await stack.attachViewToDom(container, CalendarScreen, undefined, [
+      'ion-page',
+    ]);
+    expect(login.classList).toContain(REPLACED_CLASS);
+    expect(calendar.classList).not.toContain(REPLACED_CLASS);
+
+    const leaving = stack.removeViewFromDom(container, login);
+    expect(base.removeViewFromDom).not.toHaveBeenCalled();
+    expect(login.classList).toContain('ion-page-hidden');
+    expect(login.getAttribute('aria-hidden')).toBe('true');
+    await leaving;
+    expect(base.removeViewFromDom).toHaveBeenCalledWith(container, login);
+
+    const form = await stack.attachViewToDom(container, FormScreen, undefined, ['ion-page']);
+    void stack.removeViewFromDom(container, form);
+    expect(base.removeViewFromDom).toHaveBeenCalledWith(container, form);
+  });
+
+  describe('the prepared screen kept out of reach until the stack takes it', () => {
+    let outside: HTMLButtonElement;
+    let inside: HTMLButtonElement;
+    let prepared: HTMLElement;
+
+    beforeEach(async () => {
+      await started();
+      outside = container.appendChild(document.createElement('button'));
+      await preparation.prepare(CalendarScreen);
+      prepared = container.querySelector('page-a')!;
+      inside = prepared.appendChild(document.createElement('button'));
+    });
+
+    it('is hidden from screen readers, and the focus never stays in it', () => {
+      expect(prepared.getAttribute('aria-hidden')).toBe('true');
+
+      outside.focus();
+      inside.focus();
+      expect(document.activeElement).toBe(outside);
+
+      outside.blur();
+      inside.focus();
+      expect(prepared.contains(document.activeElement)).toBe(false);
+    });
+
+    it('is in reach again once handed to the stack', async () => {
+      const opened = await stack.attachViewToDom(container, CalendarScreen, undefined, [
+        'ion-page',
+      ]);
+
+      expect(opened.hasAttribute('aria-hidden')).toBe(false);
+      outside.focus();
+      inside.focus();
+      expect(document.activeElement).toBe(inside);
+    });
   });
 
   it.each([

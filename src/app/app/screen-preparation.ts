@@ -11,8 +11,18 @@ import type { FrameworkDelegate } from '@ionic/core/components';
 
 import { TIMERS } from './timers';
 
-/** Kept hidden, from sight and from assistive technology, until the stack takes it. */
+/**
+ * Kept out of sight (drawn at no size), from assistive technology and from the keyboard
+ * until the stack takes it. Not by an inherited property (`visibility`, `inert`): taking one
+ * away restyles every element of the screen in the task that shows it.
+ */
 export const PREPARED_CLASS = 'screen-prepared';
+
+/**
+ * The screens a prepared one replaces as the root, out of the page from the moment it is
+ * handed to the stack: the stack's transition would restyle them twice before removing them.
+ */
+export const REPLACED_CLASS = 'screen-replaced';
 
 interface PagesDelegate {
   readonly base: FrameworkDelegate;
@@ -58,6 +68,8 @@ export class ScreenPreparation {
   private stepsReported?: StepsReport;
   /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
   private discards = 0;
+  /** A prepared screen was just handed to the stack: the screen it replaces leaves after it is shown. */
+  private shownPrepared = false;
   /**
    * Set once a screen has been built ahead (its first task done, the rest of it still to come
    * in tasks of its own): what else is wanted past the first screen is built in the same
@@ -112,7 +124,7 @@ export class ScreenPreparation {
   }
 
   /**
-   * Builds `component` hidden in the stack, replacing any screen prepared before, in a task
+   * Builds `component` hidden in the stack, to be opened as its root (`setRoot`), replacing any screen prepared before, in a task
    * of its own (what asked for it, the handling of an answer, say, ends first); false when
    * there is no stack yet to build it in, or when it was discarded before its turn came.
    */
@@ -132,9 +144,10 @@ export class ScreenPreparation {
     this.building = true;
     this.stepsReported = undefined;
     try {
+      // Not faded out as the stack's own pages wait to come in: a page at no opacity is not
+      // drawn, and drawing it whole would then fall in the frame that shows it.
       element = pages.base.attachViewToDom(pages.container, component, undefined, [
         'ion-page',
-        'ion-page-invisible',
         PREPARED_CLASS,
       ]);
     } finally {
@@ -152,7 +165,7 @@ export class ScreenPreparation {
     this.stepsReported = undefined;
     this.prepared = prepared;
     try {
-      await element;
+      keptOutOfReach(await element);
     } catch (failure) {
       if (this.prepared === prepared) {
         this.prepared = undefined;
@@ -193,13 +206,58 @@ export class ScreenPreparation {
           return prepared.element.then((element) => {
             element.classList.remove(PREPARED_CLASS);
             element.classList.add(...(classes ?? []));
+            backInReach(element);
+            // Opened as the root, it replaces every screen in the stack.
+            for (const page of container.querySelectorAll(':scope > .ion-page')) {
+              if (page !== element) page.classList.add(REPLACED_CLASS);
+            }
+            this.shownPrepared = true;
             return element;
           });
         }
         return base.attachViewToDom(container, component, params, classes);
       },
-      removeViewFromDom: (container, element) => base.removeViewFromDom(container, element),
+      removeViewFromDom: (container, element) => {
+        if (!this.shownPrepared) {
+          return base.removeViewFromDom(container, element);
+        }
+        // The screen a prepared one replaces (the login screen) would be destroyed in the
+        // frame that shows it: it is hidden there, as the stack hides the screens under the
+        // top one, and destroyed in a task after that frame.
+        this.shownPrepared = false;
+        element.classList.add('ion-page-hidden');
+        element.setAttribute('aria-hidden', 'true');
+        return new Promise<void>((resolve) => this.timers.start(0, resolve)).then(() =>
+          base.removeViewFromDom(container, element),
+        );
+      },
     };
+  }
+}
+
+/** Gives the focus back when it enters `page` (a script's `focus()` or a Tab), and where. */
+const focusGuards = new WeakMap<HTMLElement, (event: FocusEvent) => void>();
+
+function keptOutOfReach(page: HTMLElement): void {
+  page.setAttribute('aria-hidden', 'true');
+  const guard = (event: FocusEvent) => {
+    const from = event.relatedTarget;
+    if (from instanceof HTMLElement && from.isConnected && !page.contains(from)) {
+      from.focus({ preventScroll: true });
+    } else if (event.target instanceof HTMLElement) {
+      event.target.blur();
+    }
+  };
+  focusGuards.set(page, guard);
+  page.addEventListener('focusin', guard);
+}
+
+function backInReach(page: HTMLElement): void {
+  page.removeAttribute('aria-hidden');
+  const guard = focusGuards.get(page);
+  if (guard) {
+    page.removeEventListener('focusin', guard);
+    focusGuards.delete(page);
   }
 }
 
