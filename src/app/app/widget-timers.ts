@@ -1,13 +1,97 @@
-import { DestroyRef, type Signal, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, type Signal, inject, signal } from '@angular/core';
 
+import { ScreenPreparation } from './screen-preparation';
 import { TIMERS, type Timers } from './timers';
+
+const ROUND_TRIPS_READ = 3;
+
+/** The page's latest answer: when its last byte came and how long a round trip takes, on the timers' clock. */
+export interface LatestAnswer {
+  readonly end: number;
+  readonly roundTripMs: number;
+}
+
+/** Reads the latest answer the page has had from the server, if any. */
+export const LATEST_ANSWER = new InjectionToken<() => LatestAnswer | undefined>('latest.answer', {
+  providedIn: 'root',
+  factory: () => () => {
+    const answers = (globalThis.performance?.getEntriesByType?.('resource') ?? [])
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter(
+        (entry) => entry.initiatorType === 'xmlhttprequest' || entry.initiatorType === 'fetch',
+      )
+      .sort((a, b) => a.responseEnd - b.responseEnd)
+      .slice(-ROUND_TRIPS_READ);
+    const latest = answers.at(-1);
+    // The quickest of the latest few: a slow one (the login's own work) would put the next
+    // answer too late.
+    return (
+      latest && {
+        end: latest.responseEnd,
+        roundTripMs: Math.min(...answers.map((entry) => entry.responseEnd - entry.startTime)),
+      }
+    );
+  },
+});
+
+/** Round trips shorter than this leave no room for pacing: the build runs at full speed. */
+export const PACED_ROUND_TRIP_MS = 40;
+/** How often a held part looks again whether the answer it waits out has come. */
+export const PACE_POLL_MS = 2;
+/** A part is held off this long, at least, before an answer is due (its frame follows it). */
+export const PACE_MARGIN_MS = 4;
+
+/**
+ * Keeps the parts of a screen built ahead (zero-delay widget timers) from running when an
+ * answer of the sign-in is due: an answer that comes while a part, or the frame it caused, is
+ * running waits for it, and each of the chain's requests waits for the answer before it. The
+ * next answer is expected a round trip (the latest one's) after the latest; parts are held from
+ * a little before it (the longest part seen, at least `PACE_MARGIN_MS`) until it has come, or
+ * until a quarter of a round trip past it, and only while the preparation awaits its answers.
+ */
+@Injectable({ providedIn: 'root' })
+export class BuildPace {
+  private readonly preparation = inject(ScreenPreparation);
+  private readonly latestAnswer = inject(LATEST_ANSWER);
+  private longestPartMs = 0;
+  private seenEnd?: number;
+  private seenAt = 0;
+
+  /** Whether a part starting at `now` is to wait. */
+  holds(now: number): boolean {
+    if (!this.preparation.awaitingAnswers()) {
+      return false;
+    }
+    const answer = this.latestAnswer();
+    if (!answer || answer.roundTripMs < PACED_ROUND_TRIP_MS) {
+      return false;
+    }
+    if (answer.end !== this.seenEnd) {
+      this.seenEnd = answer.end;
+      this.seenAt = now;
+    }
+    // An answer just in: its handling, which sends the next request, goes first.
+    if (now - this.seenAt < PACE_POLL_MS && now - answer.end < answer.roundTripMs / 4) {
+      return true;
+    }
+    const due = answer.end + answer.roundTripMs;
+    const margin = Math.min(answer.roundTripMs / 3, PACE_MARGIN_MS + this.longestPartMs);
+    return now >= due - margin && now < due + answer.roundTripMs / 4;
+  }
+
+  /** A part took `ms`: parts are held off that long before an answer. */
+  took(ms: number): void {
+    this.longestPartMs = Math.max(this.longestPartMs, ms);
+  }
+}
 
 /**
  * Timers owned by the widget being created: when it ends, those still pending are cancelled
- * and any that fire anyway do nothing. Call in an injection context.
+ * and any that fire anyway do nothing. Its zero-delay timers, the parts of a widget built in
+ * steps, keep to the build's pace (`BuildPace`). Call in an injection context.
  */
 export function widgetTimers(): Timers {
-  const timers = inject(TIMERS);
+  const timers = paced(inject(TIMERS), inject(BuildPace));
   const pending = new Set<() => void>();
   let ended = false;
   inject(DestroyRef).onDestroy(() => {
@@ -35,6 +119,29 @@ export function widgetTimers(): Timers {
         pending.delete(cancel);
         cancel();
       };
+    },
+  };
+}
+
+function paced(timers: Timers, pace: BuildPace): Timers {
+  return {
+    now: () => timers.now(),
+    start(delayMs, callback) {
+      if (delayMs > 0) {
+        return timers.start(delayMs, callback);
+      }
+      let cancel = () => undefined as void;
+      const run = () => {
+        const started = timers.now();
+        if (pace.holds(started)) {
+          cancel = timers.start(PACE_POLL_MS, run);
+          return;
+        }
+        callback();
+        pace.took(timers.now() - started);
+      };
+      cancel = timers.start(0, run);
+      return () => cancel();
     },
   };
 }
