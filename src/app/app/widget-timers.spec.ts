@@ -66,11 +66,11 @@ describe('the build pace', () => {
       expect(pace.holds(1001 + PACE_POLL_MS)).toBe(false);
     });
 
-    it('holds parts off before an answer by the longest part seen, a third of a round trip at most', () => {
+    it('holds parts off before an answer by half the longest part seen, a third of a round trip at most', () => {
       const pace = TestBed.inject(BuildPace);
       answer = { end: 1000, roundTripMs: 120 };
       pace.holds(900);
-      const before = 1120 - PACE_MARGIN_MS - 20;
+      const before = 1120 - PACE_MARGIN_MS - 10;
       expect(pace.holds(before)).toBe(false);
       pace.took(20);
       expect(pace.holds(before)).toBe(true);

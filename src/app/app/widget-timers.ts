@@ -45,9 +45,11 @@ export const PACE_MARGIN_MS = 4;
  * Keeps the parts of a screen built ahead (zero-delay widget timers) from running when an
  * answer of the sign-in is due: an answer that comes while a part, or the frame it caused, is
  * running waits for it, and each of the chain's requests waits for the answer before it. The
- * next answer is expected a round trip (the latest one's) after the latest; parts are held from
- * a little before it (the longest part seen, at least `PACE_MARGIN_MS`) until it has come, or
- * until a quarter of a round trip past it, and only while the preparation awaits its answers.
+ * next answer is expected a round trip (the quickest of the latest few) after the latest; parts
+ * are held from a little before it (`PACE_MARGIN_MS` and half the longest part seen: a part
+ * started then mostly ends before the answer, and holding longer leaves the build less of each
+ * wait) until it has come, or until a quarter of a round trip past it, and only while the
+ * preparation awaits its answers.
  */
 @Injectable({ providedIn: 'root' })
 export class BuildPace {
@@ -75,11 +77,11 @@ export class BuildPace {
       return true;
     }
     const due = answer.end + answer.roundTripMs;
-    const margin = Math.min(answer.roundTripMs / 3, PACE_MARGIN_MS + this.longestPartMs);
+    const margin = Math.min(answer.roundTripMs / 3, PACE_MARGIN_MS + this.longestPartMs / 2);
     return now >= due - margin && now < due + answer.roundTripMs / 4;
   }
 
-  /** A part took `ms`: parts are held off that long before an answer. */
+  /** A part took `ms`: parts are held off half that long before an answer. */
   took(ms: number): void {
     this.longestPartMs = Math.max(this.longestPartMs, ms);
   }
