@@ -49,7 +49,7 @@ describe('the build pace', () => {
       ['well before the next answer is due', true, { end: 1000, roundTripMs: 100 }, 1050, false],
       ['just before it is due', true, { end: 1000, roundTripMs: 100 }, 1097, true],
       ['as it is due', true, { end: 1000, roundTripMs: 100 }, 1100, true],
-      ['a quarter of a round trip past it: it is late', true, { end: 1000, roundTripMs: 100 }, 1125, false],
+      ['a round trip past it: it is late', true, { end: 1000, roundTripMs: 100 }, 1200, false],
       ['with no screen awaiting its answers', false, { end: 1000, roundTripMs: 100 }, 1097, false],
       ['before any answer', true, undefined, 1097, false],
       ['on a fast network', true, { end: 1000, roundTripMs: 20 }, 1019, false],
@@ -96,7 +96,7 @@ describe('the build pace', () => {
     expect(ran).toBe(1);
   });
 
-  it('runs a held part by a quarter of a round trip past the answer due, when none came', () => {
+  it('runs a held part once it has waited a quarter of a round trip past the answer due, when none came', () => {
     answer = { end: 0, roundTripMs: 100 };
     const { timers: widgetTimers } = widget();
     timers.advance(98);
@@ -104,8 +104,23 @@ describe('the build pace', () => {
     widgetTimers.start(0, () => (ranAt = timers.now()));
 
     timers.advance(100);
+    // Held from 98, 2 ms after the hold began (at 96).
     expect(ranAt).toBeGreaterThanOrEqual(125);
-    expect(ranAt).toBeLessThan(125 + PACE_POLL_MS + 1);
+    expect(ranAt).toBeLessThanOrEqual(125 + 2 * PACE_POLL_MS);
+  });
+
+  it('does not count the time the thread was busy as waiting: the answer is queued behind that work', () => {
+    const pace = TestBed.inject(BuildPace);
+    answer = { end: 0, roundTripMs: 400 };
+    expect(pace.holds(396)).toBe(true);
+    // A task of 200 ms ran; a quarter of a round trip past the answer due is 500.
+    expect(pace.holds(600)).toBe(true);
+    let now = 600;
+    while (pace.holds(now)) {
+      now += PACE_POLL_MS;
+    }
+    expect(now).toBeGreaterThanOrEqual(600 + 100);
+    expect(now).toBeLessThan(800);
   });
 
   it('cancels a held part, and one of a widget that has ended, and leaves delayed timers alone', () => {

@@ -48,8 +48,9 @@ export const PACE_MARGIN_MS = 4;
  * next answer is expected a round trip (the quickest of the latest few) after the latest; parts
  * are held from a little before it (`PACE_MARGIN_MS` and half the longest part seen: a part
  * started then mostly ends before the answer, and holding longer leaves the build less of each
- * wait) until it has come, or until a quarter of a round trip past it, and only while the
- * preparation awaits its answers.
+ * wait) until it has come, or until they have waited a quarter of a round trip past it (the
+ * time the thread spent on other work not counted; a whole round trip past it at most), and
+ * only while the preparation awaits its answers.
  */
 @Injectable({ providedIn: 'root' })
 export class BuildPace {
@@ -58,6 +59,10 @@ export class BuildPace {
   private longestPartMs = 0;
   private seenEnd?: number;
   private seenAt = 0;
+  /** The answer held for, and how long parts have waited for it. */
+  private heldFor?: number;
+  private heldMs = 0;
+  private lastHeldAt = 0;
 
   /** Whether a part starting at `now` is to wait. */
   holds(now: number): boolean {
@@ -78,7 +83,19 @@ export class BuildPace {
     }
     const due = answer.end + answer.roundTripMs;
     const margin = Math.min(answer.roundTripMs / 3, PACE_MARGIN_MS + this.longestPartMs / 2);
-    return now >= due - margin && now < due + answer.roundTripMs / 4;
+    if (now < due - margin || now >= due + answer.roundTripMs) {
+      return false;
+    }
+    if (this.heldFor !== due) {
+      this.heldFor = due;
+      this.heldMs = 0;
+      this.lastHeldAt = now;
+    }
+    // Only the time spent waiting counts: an answer that came while the thread was busy with
+    // other work (a frame, the menus) is queued behind it, not late.
+    this.heldMs += Math.min(now - this.lastHeldAt, 2 * PACE_POLL_MS);
+    this.lastHeldAt = now;
+    return this.heldMs < margin + answer.roundTripMs / 4;
   }
 
   /** A part took `ms`: parts are held off half that long before an answer. */
