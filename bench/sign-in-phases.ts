@@ -210,7 +210,7 @@ export async function measureSignInPhases(): Promise<string[]> {
       )
       .join(', ')} ms`,
     `  calendar answer to calendar shown and usable: ${ms((run) => Math.max(run.pageShown, run.overlayGone) - run.answered).toFixed(0)} ms`,
-    `  the hidden calendar's last change before the calendar answer, first after it: ${ms((run) => run.builtBefore - run.answered).toFixed(0)}, +${ms((run) => run.builtAfter - run.answered).toFixed(0)} ms`,
+    `  the hidden calendar's last change before the calendar answer, first after it: ${ms((run) => run.builtBefore - run.answered).toFixed(0)}, +${ms((run) => run.builtAfter - run.answered).toFixed(0)} ms; each run, and its answer to usable: ${runs.map((run) => `[${(run.builtBefore - run.answered).toFixed(0)}, ${(Math.max(run.pageShown, run.overlayGone) - run.answered).toFixed(0)}]`).join(' ')} ms`,
     `  calendar answer to calendar code loaded (what of it was still arriving): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
     `  calendar code loaded to calendar page built (month slides, slide strips): ${ms((run) => run.created - run.lastChunkLoaded).toFixed(0)} ms`,
     `  calendar page built to title painted (first frame): ${ms((run) => run.titlePainted - run.created).toFixed(0)} ms`,

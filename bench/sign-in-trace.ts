@@ -142,7 +142,10 @@ function waits(events: TraceEvent[], tasks: TaskNode[], origin: number): string[
       const held = running
         ? `answer came in a task of ${((running.event.dur ?? 0) / 1000).toFixed(1)} ms (+${ms(running.event.ts)}, ${((running.event.ts + (running.event.dur ?? 0) - end) / 1000).toFixed(1)} ms left)`
         : 'answer came with the thread idle';
-      const gap = previousEnd === undefined ? '' : `, ${((request.at - previousEnd) / 1000).toFixed(1)} ms after the last answer`;
+      const gap =
+        previousEnd === undefined
+          ? ''
+          : `, ${((request.at - previousEnd) / 1000).toFixed(1)} ms after the last answer`;
       lines.push(`  ${request.url}: sent +${ms(request.at)}${gap}, answered +${ms(end)}; ${held}`);
       previousEnd = end;
     }

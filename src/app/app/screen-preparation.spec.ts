@@ -147,7 +147,10 @@ describe('ScreenPreparation', () => {
   });
 
   it.each([
-    ['it is asked to open', (screens: ScreenPreparation) => void screens.readyToOpen(CalendarScreen)],
+    [
+      'it is asked to open',
+      (screens: ScreenPreparation) => void screens.readyToOpen(CalendarScreen),
+    ],
     ['it is discarded', (screens: ScreenPreparation) => void screens.discard()],
   ])('awaits the answers of a screen built ahead until %s', async (_, end) => {
     await started();

@@ -66,11 +66,11 @@ describe('the build pace', () => {
       expect(pace.holds(1001 + PACE_POLL_MS)).toBe(false);
     });
 
-    it('holds parts off before an answer by half the longest part seen, a third of a round trip at most', () => {
+    it('holds parts off before an answer by a quarter of the longest part seen, a third of a round trip at most', () => {
       const pace = TestBed.inject(BuildPace);
       answer = { end: 1000, roundTripMs: 120 };
       pace.holds(900);
-      const before = 1120 - PACE_MARGIN_MS - 10;
+      const before = 1120 - PACE_MARGIN_MS - 5;
       expect(pace.holds(before)).toBe(false);
       pace.took(20);
       expect(pace.holds(before)).toBe(true);
@@ -87,16 +87,16 @@ describe('the build pace', () => {
     let ran = 0;
     widgetTimers.start(0, () => ran++);
 
-    timers.advance(20);
+    timers.advance(12);
     expect(ran).toBe(0);
-    answer = { end: 115, roundTripMs: 100 };
+    answer = { end: 108, roundTripMs: 100 };
     timers.advance(PACE_POLL_MS * 2);
     expect(ran).toBe(1);
     timers.advance(200);
     expect(ran).toBe(1);
   });
 
-  it('runs a held part once it has waited a quarter of a round trip past the answer due, when none came', () => {
+  it('runs a held part once it has waited an eighth of a round trip past the answer due, when none came', () => {
     answer = { end: 0, roundTripMs: 100 };
     const { timers: widgetTimers } = widget();
     timers.advance(98);
@@ -105,21 +105,21 @@ describe('the build pace', () => {
 
     timers.advance(100);
     // Held from 98, 2 ms after the hold began (at 96).
-    expect(ranAt).toBeGreaterThanOrEqual(125);
-    expect(ranAt).toBeLessThanOrEqual(125 + 2 * PACE_POLL_MS);
+    expect(ranAt).toBeGreaterThanOrEqual(112.5);
+    expect(ranAt).toBeLessThanOrEqual(112.5 + 2 * PACE_POLL_MS);
   });
 
   it('does not count the time the thread was busy as waiting: the answer is queued behind that work', () => {
     const pace = TestBed.inject(BuildPace);
     answer = { end: 0, roundTripMs: 400 };
     expect(pace.holds(396)).toBe(true);
-    // A task of 200 ms ran; a quarter of a round trip past the answer due is 500.
+    // A task of 200 ms ran; an eighth of a round trip past the answer due is 450.
     expect(pace.holds(600)).toBe(true);
     let now = 600;
     while (pace.holds(now)) {
       now += PACE_POLL_MS;
     }
-    expect(now).toBeGreaterThanOrEqual(600 + 100);
+    expect(now).toBeGreaterThanOrEqual(600 + 50);
     expect(now).toBeLessThan(800);
   });
 

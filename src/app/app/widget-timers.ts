@@ -46,11 +46,11 @@ export const PACE_MARGIN_MS = 4;
  * answer of the sign-in is due: an answer that comes while a part, or the frame it caused, is
  * running waits for it, and each of the chain's requests waits for the answer before it. The
  * next answer is expected a round trip (the quickest of the latest few) after the latest; parts
- * are held from a little before it (`PACE_MARGIN_MS` and half the longest part seen: a part
- * started then mostly ends before the answer, and holding longer leaves the build less of each
- * wait) until it has come, or until they have waited a quarter of a round trip past it (the
- * time the thread spent on other work not counted; a whole round trip past it at most), and
- * only while the preparation awaits its answers.
+ * are held from a little before it (`PACE_MARGIN_MS` and a quarter of the longest part seen:
+ * most parts are short, and holding longer leaves the build less of each wait, so that on a
+ * busy machine it ran past the last answer) until it has come, or until they have waited an
+ * eighth of a round trip past it (the time the thread spent on other work not counted; a whole
+ * round trip past it at most), and only while the preparation awaits its answers.
  */
 @Injectable({ providedIn: 'root' })
 export class BuildPace {
@@ -82,7 +82,7 @@ export class BuildPace {
       return true;
     }
     const due = answer.end + answer.roundTripMs;
-    const margin = Math.min(answer.roundTripMs / 3, PACE_MARGIN_MS + this.longestPartMs / 2);
+    const margin = Math.min(answer.roundTripMs / 3, PACE_MARGIN_MS + this.longestPartMs / 4);
     if (now < due - margin || now >= due + answer.roundTripMs) {
       return false;
     }
@@ -95,10 +95,10 @@ export class BuildPace {
     // other work (a frame, the menus) is queued behind it, not late.
     this.heldMs += Math.min(now - this.lastHeldAt, 2 * PACE_POLL_MS);
     this.lastHeldAt = now;
-    return this.heldMs < margin + answer.roundTripMs / 4;
+    return this.heldMs < margin + answer.roundTripMs / 8;
   }
 
-  /** A part took `ms`: parts are held off half that long before an answer. */
+  /** A part took `ms`: parts are held off a quarter of that before an answer. */
   took(ms: number): void {
     this.longestPartMs = Math.max(this.longestPartMs, ms);
   }
