@@ -146,23 +146,6 @@ describe('ScreenPreparation', () => {
     expect(base.attachViewToDom).toHaveBeenCalledTimes(5);
   });
 
-  it.each([
-    [
-      'it is asked to open',
-      (screens: ScreenPreparation) => void screens.readyToOpen(CalendarScreen),
-    ],
-    ['it is discarded', (screens: ScreenPreparation) => void screens.discard()],
-  ])('awaits the answers of a screen built ahead until %s', async (_, end) => {
-    await started();
-    expect(preparation.awaitingAnswers()).toBe(false);
-    await preparation.prepare(CalendarScreen);
-    expect(preparation.awaitingAnswers()).toBe(true);
-
-    end(preparation);
-
-    expect(preparation.awaitingAnswers()).toBe(false);
-  });
-
   describe('a screen built in steps made ready to be opened', () => {
     afterEach(() => vi.useRealTimers());
 

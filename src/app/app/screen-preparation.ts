@@ -54,8 +54,6 @@ export class ScreenPreparation {
   private pages?: PagesDelegate;
   private prepared?: PreparedScreen;
   private building = false;
-  /** From a screen's preparation until it is asked to open or discarded: its data is on its way. */
-  private awaiting = false;
   /** What the screen being created said of its steps, read once its creation returns. */
   private stepsReported?: StepsReport;
   /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
@@ -70,11 +68,6 @@ export class ScreenPreparation {
   /** Whether the screen being created right now is one built ahead (read in its constructor). */
   buildingAhead(): boolean {
     return this.building;
-  }
-
-  /** Whether a screen built ahead waits for the answers it is to show (its parts then keep clear of them). */
-  awaitingAnswers(): boolean {
-    return this.awaiting;
   }
 
   /** Told by a screen built ahead, as it is created, that it builds itself in steps. */
@@ -92,7 +85,6 @@ export class ScreenPreparation {
    * and not once it is discarded.
    */
   async readyToOpen(component: Type<unknown>): Promise<void> {
-    this.awaiting = false;
     const prepared = this.prepared;
     if (!prepared || prepared.component !== component) {
       return;
@@ -137,7 +129,6 @@ export class ScreenPreparation {
       return false;
     }
     let element: Promise<HTMLElement>;
-    this.awaiting = true;
     this.building = true;
     this.stepsReported = undefined;
     try {
@@ -178,13 +169,11 @@ export class ScreenPreparation {
     const pages = this.pages;
     if (!component) {
       this.discards++;
-      this.awaiting = false;
     }
     if (!prepared || !pages || (component && prepared.component !== component)) {
       return;
     }
     this.prepared = undefined;
-    this.awaiting = false;
     prepared.endWaits();
     const element = await prepared.element.catch(() => undefined);
     if (element) {

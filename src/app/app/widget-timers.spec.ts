@@ -1,9 +1,9 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ManualTimers } from '../../testing/manual-timers';
-import { ScreenPreparation } from './screen-preparation';
+import { PREPARED_CLASS } from './screen-preparation';
 import { TIMERS, type Timers } from './timers';
 import {
   BuildPace,
@@ -21,21 +21,24 @@ class Timed {
 
 describe('the build pace', () => {
   let timers: ManualTimers;
-  let awaiting: boolean;
   let answer: LatestAnswer | undefined;
+  /** A screen built ahead, hidden in the page: its parts keep to the pace. */
+  let prepared: HTMLElement;
 
   beforeEach(() => {
     timers = new ManualTimers();
-    awaiting = true;
     answer = undefined;
+    prepared = document.body.appendChild(document.createElement('page-a'));
+    prepared.classList.add(PREPARED_CLASS);
     TestBed.configureTestingModule({
       providers: [
         { provide: TIMERS, useValue: timers },
         { provide: LATEST_ANSWER, useValue: () => answer },
-        { provide: ScreenPreparation, useValue: { awaitingAnswers: () => awaiting } },
       ],
     });
   });
+
+  afterEach(() => prepared.remove());
 
   /** A widget's timers, the widget kept alive for the test. */
   function widget(): { timers: Timers; end: () => void } {
@@ -50,11 +53,19 @@ describe('the build pace', () => {
       ['just before it is due', true, { end: 1000, roundTripMs: 100 }, 1097, true],
       ['as it is due', true, { end: 1000, roundTripMs: 100 }, 1100, true],
       ['a round trip past it: it is late', true, { end: 1000, roundTripMs: 100 }, 1200, false],
-      ['with no screen awaiting its answers', false, { end: 1000, roundTripMs: 100 }, 1097, false],
+      [
+        'with no screen built ahead in the page',
+        false,
+        { end: 1000, roundTripMs: 100 },
+        1097,
+        false,
+      ],
       ['before any answer', true, undefined, 1097, false],
       ['on a fast network', true, { end: 1000, roundTripMs: 20 }, 1019, false],
-    ])('%s', (_case, awaits, latest, now, held) => {
-      awaiting = awaits;
+    ])('%s', (_case, builtAhead, latest, now, held) => {
+      if (!builtAhead) {
+        prepared.remove();
+      }
       answer = latest;
       expect(TestBed.inject(BuildPace).holds(now)).toBe(held);
     });

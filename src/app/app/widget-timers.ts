@@ -1,9 +1,21 @@
-import { DestroyRef, Injectable, InjectionToken, type Signal, inject, signal } from '@angular/core';
+import {
+  DOCUMENT,
+  DestroyRef,
+  Injectable,
+  InjectionToken,
+  type Signal,
+  inject,
+  signal,
+} from '@angular/core';
 
-import { ScreenPreparation } from './screen-preparation';
 import { TIMERS, type Timers } from './timers';
 
 const ROUND_TRIPS_READ = 3;
+/**
+ * A screen built ahead, still hidden (`PREPARED_CLASS` of `./screen-preparation`, not imported:
+ * importing the preparation here reshuffles the first download's chunks, 0.4 kB gzip more).
+ */
+const PREPARED_SELECTOR = '.screen-prepared';
 
 /** The page's latest answer: when its last byte came and how long a round trip takes, on the timers' clock. */
 export interface LatestAnswer {
@@ -50,11 +62,13 @@ export const PACE_MARGIN_MS = 4;
  * most parts are short, and holding longer leaves the build less of each wait, so that on a
  * busy machine it ran past the last answer) until it has come, or until they have waited an
  * eighth of a round trip past it (the time the thread spent on other work not counted; a whole
- * round trip past it at most), and only while the preparation awaits its answers.
+ * round trip past it at most), and only while a screen built ahead is in the page, hidden: from
+ * its preparation until the stack takes it or it is discarded. After the sign-in's last answer
+ * a build still running is so held once at most, for the wait of one answer that never comes.
  */
 @Injectable({ providedIn: 'root' })
 export class BuildPace {
-  private readonly preparation = inject(ScreenPreparation);
+  private readonly document = inject(DOCUMENT);
   private readonly latestAnswer = inject(LATEST_ANSWER);
   private longestPartMs = 0;
   private seenEnd?: number;
@@ -66,7 +80,7 @@ export class BuildPace {
 
   /** Whether a part starting at `now` is to wait. */
   holds(now: number): boolean {
-    if (!this.preparation.awaitingAnswers()) {
+    if (!this.document.querySelector(PREPARED_SELECTOR)) {
       return false;
     }
     const answer = this.latestAnswer();
