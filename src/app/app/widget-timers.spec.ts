@@ -9,6 +9,7 @@ import {
   BuildPace,
   LATEST_ANSWER,
   type LatestAnswer,
+  PACE_BUDGET,
   PACE_MARGIN_MS,
   PACE_POLL_MS,
   widgetTimers,
@@ -89,6 +90,27 @@ describe('the build pace', () => {
       expect(pace.holds(1120 - 41)).toBe(false);
       expect(pace.holds(1120 - 39)).toBe(true);
     });
+  });
+
+  it('holds parts for answers no longer once they have waited their budget in all', () => {
+    const pace = TestBed.inject(BuildPace);
+    let waited = 0;
+    for (let end = 0; end < 2000; end += 100) {
+      answer = { end, roundTripMs: 100 };
+      for (let now = end + 90; now < end + 200; now += PACE_POLL_MS) {
+        if (pace.holds(now)) {
+          waited += PACE_POLL_MS;
+        }
+      }
+    }
+    expect(waited).toBeGreaterThan(0);
+    expect(waited).toBeLessThanOrEqual(100 * PACE_BUDGET + PACE_POLL_MS);
+
+    // The next sign-in's screen has a budget of its own.
+    prepared.remove();
+    prepared = document.body.appendChild(document.createElement('page-a'));
+    prepared.classList.add(PREPARED_CLASS);
+    expect(pace.holds(2000 + 99)).toBe(true);
   });
 
   it('holds a widget part due near an answer until it has come, then runs it once', () => {

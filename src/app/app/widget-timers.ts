@@ -48,6 +48,8 @@ export const LATEST_ANSWER = new InjectionToken<() => LatestAnswer | undefined>(
 
 /** Round trips shorter than this leave no room for pacing: the build runs at full speed. */
 export const PACED_ROUND_TRIP_MS = 40;
+/** Of a round trip, the most the parts of a build wait for answers in all. */
+export const PACE_BUDGET = 0.4;
 /** How often a held part looks again whether the answer it waits out has come. */
 export const PACE_POLL_MS = 2;
 /** A part is held off this long, at least, before an answer is due (its frame follows it). */
@@ -62,7 +64,7 @@ export const PACE_MARGIN_MS = 4;
  * most parts are short, and holding longer leaves the build less of each wait, so that on a
  * busy machine it ran past the last answer) until it has come, or until they have waited an
  * eighth of a round trip past it (the time the thread spent on other work not counted; a whole
- * round trip past it at most), and only while a screen built ahead is in the page, hidden: from
+ * round trip past it at most; `PACE_BUDGET` of a round trip in all), and only while a screen built ahead is in the page, hidden: from
  * its preparation until the stack takes it or it is discarded. After the sign-in's last answer
  * a build still running is so held once at most, for the wait of one answer that never comes.
  */
@@ -77,14 +79,30 @@ export class BuildPace {
   private heldFor?: number;
   private heldMs = 0;
   private lastHeldAt = 0;
+  /** The screen built ahead being paced, and all the time its parts have waited. */
+  private screen?: Element;
+  private totalHeldMs = 0;
 
   /** Whether a part starting at `now` is to wait. */
   holds(now: number): boolean {
-    if (!this.document.querySelector(PREPARED_SELECTOR)) {
+    const screen = this.document.querySelector(PREPARED_SELECTOR);
+    if (!screen) {
       return false;
     }
+    if (screen !== this.screen) {
+      // Another sign-in's screen: its build starts afresh.
+      this.screen = screen;
+      this.totalHeldMs = 0;
+      this.longestPartMs = 0;
+    }
     const answer = this.latestAnswer();
-    if (!answer || answer.roundTripMs < PACED_ROUND_TRIP_MS) {
+    // The build gets at most that much less of the waits: held longer, it ran past the last
+    // answer on a busy machine, which then waited for it.
+    if (
+      !answer ||
+      answer.roundTripMs < PACED_ROUND_TRIP_MS ||
+      this.totalHeldMs >= answer.roundTripMs * PACE_BUDGET
+    ) {
       return false;
     }
     if (answer.end !== this.seenEnd) {
@@ -93,6 +111,7 @@ export class BuildPace {
     }
     // An answer just in: its handling, which sends the next request, goes first.
     if (now - this.seenAt < PACE_POLL_MS && now - answer.end < answer.roundTripMs / 4) {
+      this.totalHeldMs += PACE_POLL_MS;
       return true;
     }
     const due = answer.end + answer.roundTripMs;
@@ -107,8 +126,10 @@ export class BuildPace {
     }
     // Only the time spent waiting counts: an answer that came while the thread was busy with
     // other work (a frame, the menus) is queued behind it, not late.
-    this.heldMs += Math.min(now - this.lastHeldAt, 2 * PACE_POLL_MS);
+    const waited = Math.min(now - this.lastHeldAt, 2 * PACE_POLL_MS);
     this.lastHeldAt = now;
+    this.heldMs += waited;
+    this.totalHeldMs += waited;
     return this.heldMs < margin + answer.roundTripMs / 8;
   }
 
