@@ -30,6 +30,10 @@ interface SignInTimes {
   /** The calendar answer: the last of the sign-in's requests. */
   readonly answered: number;
   readonly lastChunkLoaded: number;
+  /** The last change to the calendar built ahead, still hidden, before the calendar answer. */
+  readonly builtBefore: number;
+  /** The first change to it after that answer (its build going on, or its binding). */
+  readonly builtAfter: number;
   /** The calendar page's element is in the document: Angular has built it (ahead, hidden, or when opened). */
   readonly created: number;
   /** After the first frame that shows the calendar's title. */
@@ -45,7 +49,7 @@ interface SignInTimes {
 
 // A script rather than a function: the bench's compiled helpers never reach the page.
 const PROBE = `(() => {
-  const times = { clicked: 0, resources: [], tasks: [] };
+  const times = { clicked: 0, built: [], resources: [], tasks: [] };
   globalThis.velmoraSignIn = times;
   addEventListener('click', (event) => { if (!times.clicked) times.clicked = event.timeStamp; }, true);
   new PerformanceObserver((list) => {
@@ -56,7 +60,12 @@ const PROBE = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) times.tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask' });
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
+    // The calendar built ahead, changed while still hidden: its build's steps, then its binding.
+    for (const record of records) {
+      const target = record.target;
+      if (target.closest && target.closest('.screen-prepared')) { times.built.push(performance.now()); break; }
+    }
     if (!times.created && document.querySelector('page-calendar')) times.created = performance.now();
     if (times.created && !times.overlayGone && !document.querySelector('ion-loading')) times.overlayGone = performance.now();
   }).observe(document, { subtree: true, childList: true });
@@ -82,6 +91,7 @@ const PROBE = `(() => {
 
 interface RawTimes {
   clicked: number;
+  built: number[];
   created: number;
   titlePainted: number;
   pageShown: number;
@@ -115,6 +125,8 @@ function phases(raw: RawTimes): SignInTimes {
     answered: calendar.end,
     lastChunkLoaded: Math.max(calendar.end, ...chunks.map((entry) => entry.end)),
     created: raw.created,
+    builtBefore: Math.max(0, ...raw.built.filter((at) => at <= calendar.end)),
+    builtAfter: Math.min(Infinity, ...raw.built.filter((at) => at > calendar.end)),
     titlePainted: raw.titlePainted,
     pageShown: raw.pageShown,
     overlayGone: raw.overlayGone,
@@ -198,6 +210,7 @@ export async function measureSignInPhases(): Promise<string[]> {
       )
       .join(', ')} ms`,
     `  calendar answer to calendar shown and usable: ${ms((run) => Math.max(run.pageShown, run.overlayGone) - run.answered).toFixed(0)} ms`,
+    `  the hidden calendar's last change before the calendar answer, first after it: ${ms((run) => run.builtBefore - run.answered).toFixed(0)}, +${ms((run) => run.builtAfter - run.answered).toFixed(0)} ms; each run, and its answer to usable: ${runs.map((run) => `[${(run.builtBefore - run.answered).toFixed(0)}, ${(Math.max(run.pageShown, run.overlayGone) - run.answered).toFixed(0)}]`).join(' ')} ms`,
     `  calendar answer to calendar code loaded (what of it was still arriving): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
     `  calendar code loaded to calendar page built (month slides, slide strips): ${ms((run) => run.created - run.lastChunkLoaded).toFixed(0)} ms`,
     `  calendar page built to title painted (first frame): ${ms((run) => run.titlePainted - run.created).toFixed(0)} ms`,

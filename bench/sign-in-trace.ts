@@ -9,7 +9,9 @@
  * Runs on the browser tests' build, or `VELMORA_APP_DIR`'s. RUNS (1) sign-ins; NETWORK=off
  * leaves the network alone; USER_NAME and PASSWORD another user (the demo user's by default);
  * DUMP=prefix writes each trace to prefix-n.json; TOP (6) functions and added elements'
- * tags named per task.
+ * tags named per task. SLOWDOWN (4) the CPU's; LATENCY_MS (0) added by the stand-in server to
+ * each answer, mostly with NETWORK=off; TASK_MS (50) the tasks listed with their parts, and
+ * with WAITS=1 each request of the sign-in's chain beside the tasks running as its answer came.
  */
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -22,7 +24,8 @@ const RUNS = Number(process.env['RUNS'] ?? 1);
 const TOP = Number(process.env['TOP'] ?? 6);
 const APP_DIR = process.env['VELMORA_APP_DIR'] ?? 'dist/velmora-e2e/browser';
 const LONG_TASK_MS = 50;
-const SLOWDOWN = 4;
+const LISTED_TASK_MS = Number(process.env['TASK_MS'] ?? LONG_TASK_MS);
+const SLOWDOWN = Number(process.env['SLOWDOWN'] ?? 4);
 /** Lighthouse's devtools throttling of a mobile run: slow 4G as its timespan applies it. */
 const NETWORK = {
   offline: false,
@@ -114,6 +117,42 @@ function addedIn(added: Added, task: TaskNode, origin: number): string {
     .join(', ');
 }
 
+/**
+ * Each request of the sign-in's REST calls, from its sending to its last byte, with the main
+ * thread's task that ran as that last byte came (its answer waited for it) and the gap to the
+ * next request.
+ */
+function waits(events: TraceEvent[], tasks: TaskNode[], origin: number): string[] {
+  const sent = new Map<string, { url: string; at: number }>();
+  const lines: string[] = [];
+  let previousEnd: number | undefined;
+  const ms = (ts: number) => ((ts - origin) / 1000).toFixed(1);
+  for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
+    const data = (event.args?.['data'] ?? {}) as Record<string, unknown>;
+    const id = String(data['requestId'] ?? '');
+    if (event.name === 'ResourceSendRequest' && String(data['url']).includes('/rest/')) {
+      const url = String(data['url']);
+      sent.set(id, { url: url.slice(url.indexOf('/rest/') + 6), at: event.ts });
+    } else if (event.name === 'ResourceFinish' && sent.has(id)) {
+      const request = sent.get(id)!;
+      const end = Number(data['finishTime'] ?? 0) * 1e6 || event.ts;
+      const running = tasks.find(
+        (task) => task.event.ts <= end && task.event.ts + (task.event.dur ?? 0) > end,
+      );
+      const held = running
+        ? `answer came in a task of ${((running.event.dur ?? 0) / 1000).toFixed(1)} ms (+${ms(running.event.ts)}, ${((running.event.ts + (running.event.dur ?? 0) - end) / 1000).toFixed(1)} ms left)`
+        : 'answer came with the thread idle';
+      const gap =
+        previousEnd === undefined
+          ? ''
+          : `, ${((request.at - previousEnd) / 1000).toFixed(1)} ms after the last answer`;
+      lines.push(`  ${request.url}: sent +${ms(request.at)}${gap}, answered +${ms(end)}; ${held}`);
+      previousEnd = end;
+    }
+  }
+  return lines;
+}
+
 function blocking(tasks: TaskNode[], from: number, to: number): number {
   return tasks
     .filter((task) => task.event.ts >= from && task.event.ts < to)
@@ -185,6 +224,7 @@ async function signInTraced(
 async function main(): Promise<void> {
   const server = await startStandInServer(0, {
     VELMORA_LOG_LEVEL: 'warn',
+    VELMORA_LATENCY_MS: process.env['LATENCY_MS'] ?? '0',
     VELMORA_APP_DIR: APP_DIR,
   });
   const browser = await launchChromium();
@@ -203,9 +243,11 @@ async function main(): Promise<void> {
       const shown = markTime(events, 'calendar-shown');
       const tasks = mainThreadTasks(events).filter((task) => task.event.ts >= origin);
       const long = tasks.filter((task) => (task.event.dur ?? 0) / 1000 > LONG_TASK_MS);
-      const functions = functionsIn(profile, long);
-      console.log(`\n== sign-in ${run + 1} (times from the click, ms; 4 x CPU)`);
-      for (const task of long) {
+      const listed = tasks.filter((task) => (task.event.dur ?? 0) / 1000 > LISTED_TASK_MS);
+      const functions = functionsIn(profile, listed);
+      console.log(`\n== sign-in ${run + 1} (times from the click, ms; ${SLOWDOWN} x CPU)`);
+      if (process.env['WAITS']) console.log(waits(events, tasks, origin).join('\n'));
+      for (const task of listed) {
         const lines: string[] = [];
         print(task, origin, 0, lines);
         console.log(lines.join('\n'));

@@ -76,8 +76,11 @@ const STEP_PANEL = 5;
 const STEP_DAY = 6;
 const STEP_PANEL_STRIP = 7;
 const BUILD_STEPS = 8;
-/** The other slides' placeholders come a few a task: eleven at once are a long task on a phone. */
-const SLIDES_A_STEP = 4;
+/**
+ * The other slides' placeholders come two a task: each takes 15–20 ms on a slow phone, and
+ * eleven at once make a long task.
+ */
+const SLIDES_A_STEP = 2;
 
 const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
 
