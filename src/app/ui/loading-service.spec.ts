@@ -186,6 +186,7 @@ describe('LoadingService', () => {
     const { loading, ionic } = setUp();
     ionic.loadings.creation = new Deferred();
     const failed = loading.showLoading();
+    await vi.waitFor(() => expect(ionic.loadings.last).toBeDefined());
     ionic.loadings.creation.reject(new Error('no overlay'));
     await expect(failed).rejects.toThrow('no overlay');
     ionic.loadings.creation = undefined;

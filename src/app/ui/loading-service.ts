@@ -23,14 +23,10 @@ export class LoadingService {
     if (this.current) {
       return this.current.settled;
     }
-    const overlay: Overlay = {
-      hideRequested: false,
-      settled: Promise.resolve(),
-      focused: null,
-    };
+    // Its promise is set before anything can read it: `open` reads none before its first wait.
+    const overlay = { hideRequested: false, focused: null } as Overlay;
     this.current = overlay;
-    overlay.settled = this.open(overlay);
-    return overlay.settled;
+    return (overlay.settled = this.open(overlay));
   }
 
   async hideLoading(): Promise<void> {
@@ -87,7 +83,7 @@ export class LoadingService {
 }
 
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 /** Focus back where it was, unless the user or the new screen has put it somewhere already. */
