@@ -12,6 +12,7 @@
  * tags named per task. SLOWDOWN (4) the CPU's; LATENCY_MS (0) added by the stand-in server to
  * each answer, mostly with NETWORK=off; TASK_MS (50) the tasks listed with their parts, and
  * with WAITS=1 each request of the sign-in's chain beside the tasks running as its answer came.
+ * INCLUSIVE=1 names each listed task's functions by their total time, callees included.
  */
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -25,6 +26,7 @@ const TOP = Number(process.env['TOP'] ?? 6);
 const APP_DIR = process.env['VELMORA_APP_DIR'] ?? 'dist/velmora-e2e/browser';
 const LONG_TASK_MS = 50;
 const LISTED_TASK_MS = Number(process.env['TASK_MS'] ?? LONG_TASK_MS);
+const INCLUSIVE = Boolean(process.env['INCLUSIVE']);
 const SLOWDOWN = Number(process.env['SLOWDOWN'] ?? 4);
 /** Lighthouse's devtools throttling of a mobile run: slow 4G as its timespan applies it. */
 const NETWORK = {
@@ -64,6 +66,7 @@ const SHOWN_PROBE = `(() => {
 interface Profile {
   readonly nodes: {
     id: number;
+    children?: number[];
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
   }[];
   readonly startTime: number;
@@ -74,6 +77,9 @@ interface Profile {
 /** Self time by function (name and place in its file) in each of `tasks`, from the profile. */
 function functionsIn(profile: Profile, tasks: TaskNode[]): Map<TaskNode, Map<string, number>> {
   const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  const parents = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parents.set(child, node.id);
   const result = new Map<TaskNode, Map<string, number>>(tasks.map((task) => [task, new Map()]));
   let at = profile.startTime;
   for (let index = 0; index < profile.samples.length; index++) {
@@ -83,12 +89,22 @@ function functionsIn(profile: Profile, tasks: TaskNode[]): Map<TaskNode, Map<str
       (candidate) =>
         at >= candidate.event.ts && at < candidate.event.ts + (candidate.event.dur ?? 0),
     );
-    const frame = frames.get(profile.samples[index]);
-    if (!task || !frame) continue;
-    const file = frame.url.slice(frame.url.lastIndexOf('/') + 1);
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    if (!task || !frames.has(profile.samples[index])) continue;
     const spentIn = result.get(task)!;
-    spentIn.set(name, (spentIn.get(name) ?? 0) + spent);
+    // Each function once per sample, however deep it recurs.
+    const named = new Set<string>();
+    for (
+      let id: number | undefined = profile.samples[index];
+      id !== undefined;
+      id = INCLUSIVE ? parents.get(id) : undefined
+    ) {
+      const frame = frames.get(id)!;
+      const file = frame.url.slice(frame.url.lastIndexOf('/') + 1);
+      named.add(
+        `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`,
+      );
+    }
+    for (const name of named) spentIn.set(name, (spentIn.get(name) ?? 0) + spent);
   }
   return result;
 }
@@ -255,7 +271,8 @@ async function main(): Promise<void> {
           .sort(([, a], [, b]) => b - a)
           .slice(0, TOP)
           .map(([name, us]) => `${(us / 1000).toFixed(1)} ${name}`);
-        if (spent.length) console.log(`    self time: ${spent.join('; ')}`);
+        if (spent.length)
+          console.log(`    ${INCLUSIVE ? 'total' : 'self'} time: ${spent.join('; ')}`);
         const made = addedIn(added, task, origin);
         if (made) console.log(`    elements added: ${made}`);
       }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Observable, forkJoin, tap } from 'rxjs';
+import { type Observable, asyncScheduler, forkJoin, subscribeOn, tap } from 'rxjs';
 
 import { ConfigProvider } from '../backend/config-provider';
 import { MonthSource } from '../backend/month-source';
@@ -21,10 +21,14 @@ export class SignInLoads {
 
   /**
    * The five loads of the calendar screen at once, the month of `day` and the reference data,
-   * each kept in `AppData` as it comes; the first failure ends the batch.
+   * each kept in `AppData` as it comes; the first failure ends the batch. The month's chain
+   * of requests is the longest and leaves in the caller's task; each of the four others in a
+   * task of its own after it, so that no task sets up five requests (about 5 ms each on a
+   * slow phone) and an answer that comes meanwhile waits behind one of them at most.
    */
   loadAll(day: Date): Observable<unknown> {
     const appData = this.appData;
+    const later = <T>(load: Observable<T>) => load.pipe(subscribeOn(asyncScheduler));
     return forkJoin([
       this.months.load(DateRange.getCalendarRange(day)).pipe(
         tap((periodData) => {
@@ -32,12 +36,14 @@ export class SignInLoads {
           appData.periodData = periodData;
         }),
       ),
-      this.phases.getPhases().pipe(tap((phases) => (appData.phases = phases))),
-      this.config.getStatusNoImpute().pipe(tap((ids) => (appData.noStatusIssueImpute = ids))),
-      this.config
-        .getNoEstimationRequired()
-        .pipe(tap((exemptions) => (appData.noEstimationRequired = exemptions))),
-      this.config.getCalendar().pipe(tap((calendar) => (appData.calendarConfig = calendar))),
+      later(this.phases.getPhases()).pipe(tap((phases) => (appData.phases = phases))),
+      later(this.config.getStatusNoImpute()).pipe(
+        tap((ids) => (appData.noStatusIssueImpute = ids)),
+      ),
+      later(this.config.getNoEstimationRequired()).pipe(
+        tap((exemptions) => (appData.noEstimationRequired = exemptions)),
+      ),
+      later(this.config.getCalendar()).pipe(tap((calendar) => (appData.calendarConfig = calendar))),
     ]);
   }
 }

@@ -116,6 +116,7 @@ describe('LoadingService', () => {
 
     void loading.showLoading();
     void loading.showLoading();
+    await vi.waitFor(() => expect(ionic.loadings.last).toBeDefined());
     const hidden = loading.hideLoading();
     ionic.loadings.creation.resolve();
     await hidden;
@@ -124,6 +125,24 @@ describe('LoadingService', () => {
     expect(ionic.loadings.created).toHaveLength(1);
     expect(ionic.loadings.last!.presented).toBe(false);
     expect(ionic.loadings.last!.removed).toBe(true);
+  });
+
+  it('builds the overlay in a task after the one that asked for it, and none for a hide before then', async () => {
+    const { loading, ionic } = setUp();
+
+    const shown = loading.showLoading();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    const inAskingTask = ionic.loadings.created.length;
+    await shown;
+    await loading.hideLoading();
+    // A load that ends in the task that began it.
+    void loading.showLoading();
+    await loading.hideLoading();
+    await flushPromises();
+
+    expect(inAskingTask).toBe(0);
+    expect(ionic.loadings.created).toHaveLength(1);
+    expect(ionic.loadings.showing).toEqual([]);
   });
 
   it('takes the overlay away when the hide comes while it is being presented', async () => {
@@ -167,6 +186,7 @@ describe('LoadingService', () => {
     const { loading, ionic } = setUp();
     ionic.loadings.creation = new Deferred();
     const failed = loading.showLoading();
+    await vi.waitFor(() => expect(ionic.loadings.last).toBeDefined());
     ionic.loadings.creation.reject(new Error('no overlay'));
     await expect(failed).rejects.toThrow('no overlay');
     ionic.loadings.creation = undefined;

@@ -23,14 +23,10 @@ export class LoadingService {
     if (this.current) {
       return this.current.settled;
     }
-    const overlay: Overlay = {
-      hideRequested: false,
-      settled: Promise.resolve(),
-      focused: null,
-    };
+    // Its promise is set before anything can read it: `open` reads none before its first wait.
+    const overlay = { hideRequested: false, focused: null } as Overlay;
     this.current = overlay;
-    overlay.settled = this.open(overlay);
-    return overlay.settled;
+    return (overlay.settled = this.open(overlay));
   }
 
   async hideLoading(): Promise<void> {
@@ -54,6 +50,13 @@ export class LoadingService {
   private async open(overlay: Overlay): Promise<void> {
     try {
       const loadings = await this.overlays.loadings();
+      // Built in a task of its own: the one that asked (a tap on "LOG IN") has its request to
+      // send and its own work to finish first, and the overlay comes in the frame after all
+      // the same. A hide that comes before then leaves nothing to build.
+      await nextTask();
+      if (overlay.hideRequested) {
+        return;
+      }
       const element = await loadings.create({
         spinner: 'crescent',
         showBackdrop: true,
@@ -77,6 +80,10 @@ export class LoadingService {
       throw error;
     }
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
 }
 
 /** Focus back where it was, unless the user or the new screen has put it somewhere already. */
