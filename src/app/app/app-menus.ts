@@ -36,10 +36,13 @@ const PLACEHOLDER_AVATAR = new User().avatar;
 const MENU_CLOSE_ATTEMPTS = 10;
 const MENU_CLOSE_RETRY_MS = 100;
 /**
- * Both menus' frames with the main one's header, then each of its seven entries, then the
- * account's: a task each.
+ * Both menus' frames, empty; then the main one's header, its list, each of its seven entries,
+ * and the account's list with its entry: a task each. Each framework element costs its own
+ * start-up on a slow phone, and the first part with the header and lists took 90–200 ms.
  */
-const PART_MAIN_ENTRIES = 2;
+const PART_MAIN_HEADER = 2;
+const PART_MAIN_LIST = 3;
+const PART_MAIN_ENTRIES = 4;
 const MAIN_ENTRIES = 7;
 const PART_ACCOUNT_MENU = PART_MAIN_ENTRIES + MAIN_ENTRIES;
 
@@ -109,6 +112,8 @@ export class AppMenus {
     this.changeDetector.detectChanges(),
   );
   protected readonly builtParts = this.parts.built;
+  protected readonly partMainHeader = PART_MAIN_HEADER;
+  protected readonly partMainList = PART_MAIN_LIST;
   protected readonly partMainEntries = PART_MAIN_ENTRIES;
   /** The main menu's entries, in their order: each is a part of its own. */
   protected readonly entries: readonly MenuEntry[] = [

@@ -236,11 +236,13 @@ describe('AppRoot', () => {
       });
     });
 
-    it('are built a part a task: both menus and the main header, each of its entries, then the account entry', async () => {
+    it('are built a part a task: both empty menus, the main header, its list, each of its entries, then the account entry', async () => {
       const timers = new ManualTimers();
       const { element } = await startShell({ timers });
       const built = () => ({
         menus: [...element.querySelectorAll<HTMLIonMenuElement>('ion-menu')].map((m) => m.menuId),
+        header: element.querySelectorAll('ion-menu ion-header').length,
+        lists: element.querySelectorAll('ion-menu ion-list').length,
         entries: element.querySelectorAll('ion-item').length,
       });
 
@@ -250,12 +252,14 @@ describe('AppRoot', () => {
         steps.push(built());
       }
 
-      expect(steps).toEqual(
-        [0, 1, 2, 3, 4, 5, 6, 7, 8].map((entries) => ({
-          menus: [MAIN_MENU, ACCOUNT_MENU],
-          entries,
-        })),
-      );
+      const both = [MAIN_MENU, ACCOUNT_MENU];
+      expect(steps).toEqual([
+        { menus: both, header: 0, lists: 0, entries: 0 },
+        { menus: both, header: 1, lists: 0, entries: 0 },
+        { menus: both, header: 1, lists: 1, entries: 0 },
+        ...[1, 2, 3, 4, 5, 6, 7].map((entries) => ({ menus: both, header: 1, lists: 1, entries })),
+        { menus: both, header: 1, lists: 2, entries: 8 },
+      ]);
     });
 
     it.each([MAIN_MENU, ACCOUNT_MENU])(
