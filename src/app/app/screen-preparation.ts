@@ -68,7 +68,10 @@ export class ScreenPreparation {
   private stepsReported?: StepsReport;
   /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
   private discards = 0;
-  /** A prepared screen was just handed to the stack: the screen it replaces leaves after it is shown. */
+  /**
+   * A prepared screen was just handed to the stack: the screen it replaces leaves after it is
+   * shown.
+   */
   private shownPrepared = false;
   /**
    * Set once a screen has been built ahead (its first task done, the rest of it still to come
@@ -124,9 +127,10 @@ export class ScreenPreparation {
   }
 
   /**
-   * Builds `component` hidden in the stack, to be opened as its root (`setRoot`), replacing any screen prepared before, in a task
-   * of its own (what asked for it, the handling of an answer, say, ends first); false when
-   * there is no stack yet to build it in, or when it was discarded before its turn came.
+   * Builds `component` hidden in the stack, to be opened as its root (`setRoot`), replacing
+   * any screen prepared before, in a task of its own (what asked for it, the handling of an
+   * answer, say, ends first); false when there is no stack yet to build it in, or when it was
+   * discarded before its turn came.
    */
   async prepare(component: Type<unknown>): Promise<boolean> {
     const pages = this.pages;
