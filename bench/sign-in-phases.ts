@@ -212,8 +212,10 @@ export async function measureSignInPhases(): Promise<string[]> {
     `  calendar answer to calendar shown and usable: ${ms((run) => Math.max(run.pageShown, run.overlayGone) - run.answered).toFixed(0)} ms`,
     `  the hidden calendar's last change before the calendar answer, first after it: ${ms((run) => run.builtBefore - run.answered).toFixed(0)}, +${ms((run) => run.builtAfter - run.answered).toFixed(0)} ms; each run, and its answer to usable: ${runs.map((run) => `[${(run.builtBefore - run.answered).toFixed(0)}, ${(Math.max(run.pageShown, run.overlayGone) - run.answered).toFixed(0)}]`).join(' ')} ms`,
     `  calendar answer to calendar code loaded (what of it was still arriving): ${ms((run) => run.lastChunkLoaded - run.answered).toFixed(0)} ms`,
-    `  calendar code loaded to calendar page built (month slides, slide strips): ${ms((run) => run.created - run.lastChunkLoaded).toFixed(0)} ms`,
-    `  calendar page built to title painted (first frame): ${ms((run) => run.titlePainted - run.created).toFixed(0)} ms`,
+    // The page is built ahead, hidden, while the requests run: its first element comes well
+    // before the calendar answer.
+    `  calendar page in the document (built ahead, hidden) before the calendar answer: ${ms((run) => run.answered - run.created).toFixed(0)} ms`,
+    `  calendar answer to title painted (first frame): ${ms((run) => run.titlePainted - run.answered).toFixed(0)} ms`,
     `  title painted to page fully shown (page transition): ${ms((run) => run.pageShown - run.titlePainted).toFixed(0)} ms`,
     `  title painted to busy overlay gone: ${ms((run) => run.overlayGone - run.titlePainted).toFixed(0)} ms`,
     `  tasks over 50 ms while the month's requests run, each run: ${runs.map((run) => `[${run.waitTasksMs.join(', ')}]`).join(' ')} ms`,
