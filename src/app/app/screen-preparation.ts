@@ -69,11 +69,6 @@ export class ScreenPreparation {
   /** Counts the discards: a preparation still waiting for its turn when one comes builds nothing. */
   private discards = 0;
   /**
-   * A prepared screen was just handed to the stack: the screen it replaces leaves after it is
-   * shown.
-   */
-  private shownPrepared = false;
-  /**
    * Set once a screen has been built ahead (its first task done, the rest of it still to come
    * in tasks of its own): what else is wanted past the first screen is built in the same
    * waits. Stays set.
@@ -215,20 +210,18 @@ export class ScreenPreparation {
             for (const page of container.querySelectorAll(':scope > .ion-page')) {
               if (page !== element) page.classList.add(REPLACED_CLASS);
             }
-            this.shownPrepared = true;
             return element;
           });
         }
         return base.attachViewToDom(container, component, params, classes);
       },
       removeViewFromDom: (container, element) => {
-        if (!this.shownPrepared) {
+        if (!element.classList.contains(REPLACED_CLASS)) {
           return base.removeViewFromDom(container, element);
         }
         // The screen a prepared one replaces (the login screen) would be destroyed in the
         // frame that shows it: it is hidden there, as the stack hides the screens under the
         // top one, and destroyed in a task after that frame.
-        this.shownPrepared = false;
         element.classList.add('ion-page-hidden');
         element.setAttribute('aria-hidden', 'true');
         return new Promise<void>((resolve) => this.timers.start(0, resolve)).then(() =>
