@@ -663,7 +663,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
     this.timers.start(REALIGN_MS, () => {
       for (const strip of strips) {
-        strip?.slideTo(strip.activeIndex, 0, false);
+        // A strip on its way to a slide ends straight on it; putting it there at once would
+        // swallow the change it is making, and the month swiped to would never be shown.
+        if (strip && !strip.animating) {
+          strip.slideTo(strip.activeIndex, 0, false);
+        }
       }
     });
   }
