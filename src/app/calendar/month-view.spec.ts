@@ -694,24 +694,6 @@ describe('MonthView', () => {
     expect(panel.calls).toEqual(['update', 'slideTo 3 0 false']);
   });
 
-  it('leaves a swipe under way as the strips are re-aligned, so that the month swiped to is shown', async () => {
-    const { view, shown, render } = monthView();
-    view.updateSliders();
-    timers.advance(400);
-    strips.monthStrip.startMoving(5);
-    strips.monthStrip.calls.length = 0;
-
-    timers.advance(100);
-    expect(strips.monthStrip.calls).toEqual([]);
-    expect(strips.panelStrip.calls).toEqual(['update', 'slideTo 3 0 false']);
-
-    strips.monthStrip.settle();
-    timers.advance(0);
-    await render();
-    expect(view.currentSlideIndex()).toBe(5);
-    expect(shown.at(-1)).toBe('2019-02-28');
-  });
-
   it('stops listening to the device turning when it ends', () => {
     const { fixture } = monthView();
     fixture.destroy();

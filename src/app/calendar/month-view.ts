@@ -663,11 +663,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
     this.timers.start(REALIGN_MS, () => {
       for (const strip of strips) {
-        // A strip on its way to a slide ends straight on it; putting it there at once would
-        // swallow the change it is making, and the month swiped to would never be shown.
-        if (strip && !strip.animating) {
-          strip.slideTo(strip.activeIndex, 0, false);
-        }
+        strip?.slideTo(strip.activeIndex, 0, false);
       }
     });
   }

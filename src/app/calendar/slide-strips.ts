@@ -5,11 +5,6 @@ import { A11y } from 'swiper/modules';
 /** What the month view asks of a slide strip. */
 export interface SlideStrip {
   readonly activeIndex: number;
-  /**
-   * True while it moves to a slide. A move at no speed made then cuts it short where it stands,
-   * and the change it was making is never reported.
-   */
-  readonly animating: boolean;
   /** Moves to a slide; `runCallbacks` false moves it without the strip reporting a change. */
   slideTo(index: number, speed?: number, runCallbacks?: boolean): void;
   /** Re-measures the strip and its slides. */

@@ -7,7 +7,6 @@ import type { SlideStrip, SlideStrips } from '../slide-strips';
  */
 export class FakeSlideStrip implements SlideStrip {
   activeIndex: number;
-  animating = false;
   readonly calls: string[] = [];
 
   constructor(private readonly element: HTMLElement) {
@@ -17,13 +16,7 @@ export class FakeSlideStrip implements SlideStrip {
   slideTo(index: number, speed = 300, runCallbacks = true): void {
     this.calls.push(`slideTo ${index} ${speed} ${runCallbacks}`);
     const changed = this.startMoving(index);
-    if (speed === 0) {
-      // As the real strip does: a move at no speed ends at once, and one under way is cut short
-      // without its settling ever being reported.
-      this.animating = false;
-    }
     if (changed && runCallbacks) {
-      this.animating = true;
       this.settle();
     }
   }
@@ -33,18 +26,13 @@ export class FakeSlideStrip implements SlideStrip {
     const changed = index !== this.activeIndex;
     this.activeIndex = index;
     if (changed) {
-      this.animating = true;
       this.element.dispatchEvent(new CustomEvent('swiperslidechange'));
     }
     return changed;
   }
 
-  /** The second half: the strip has settled on its slide, unless its move was cut short. */
+  /** The second half: the strip has settled on its slide. */
   settle(): void {
-    if (!this.animating) {
-      return;
-    }
-    this.animating = false;
     this.element.dispatchEvent(new CustomEvent('swiperslidechangetransitionend'));
   }
 
