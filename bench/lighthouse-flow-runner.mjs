@@ -6,7 +6,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
-const [url, runs, chromePath, flags, user, password] = process.argv.slice(2);
+// `fixedDay` moves the page's clock to the stand-in server's fixed day (see fixed-day.ts).
+const [url, runs, chromePath, flags, user, password, fixedDay] = process.argv.slice(2);
 
 // The e2e build takes this stand-in for the device's protected store (see e2e/fixtures.ts).
 const rememberedLogin = `(() => {
@@ -35,6 +36,7 @@ try {
     try {
       const page = await context.newPage();
       const flow = await startFlow(page, { config: { extends: 'lighthouse:default' } });
+      await page.evaluateOnNewDocument(fixedDay);
       await page.evaluateOnNewDocument(rememberedLogin);
       await flow.navigate(url, {
         name: 'remembered login to calendar',
@@ -46,6 +48,7 @@ try {
 
       // A login screen of its own for the timespan: no remembered login in it.
       const loginPage = await context.newPage();
+      await loginPage.evaluateOnNewDocument(fixedDay);
       const timespanFlow = await startFlow(loginPage, {
         config: {
           extends: 'lighthouse:default',
@@ -60,6 +63,10 @@ try {
       await loginPage.click('ion-button.login-button');
       await loginPage.waitForFunction(calendarShown, { timeout: 60_000 });
       await timespanFlow.endTimespan();
+      const shownMonth = (shown) =>
+        shown.$eval('page-calendar:not(.screen-prepared) ion-title', (title) =>
+          title.textContent?.trim(),
+        );
 
       const [navigation] = (await flow.createFlowResult()).steps;
       const [timespan] = (await timespanFlow.createFlowResult()).steps;
@@ -84,6 +91,8 @@ try {
               String(task.url).split('/').pop(),
             ],
           ),
+          // The month each flow landed on, for the bench to check the pinned day took.
+          months: [await shownMonth(page), await shownMonth(loginPage)],
           timespanTbt: metric(timespan.lhr, 'total-blocking-time'),
           timespanBenchmarkIndex: timespan.lhr.environment.benchmarkIndex,
           // The timespan's long tasks, as [start, duration] in ms, for where the time goes.

@@ -5,6 +5,7 @@ import { chromiumPath, median } from './chromium';
 import { existsSync } from 'node:fs';
 
 import { DEMO_PASSWORD, DEMO_USER } from './calendar-session';
+import { FIXED_DAY, fixedDayScript } from './fixed-day';
 import { startStandInServer } from './stand-in-server';
 
 const RUNS = 5;
@@ -127,6 +128,8 @@ interface FlowRun {
   /** The start's long tasks as simulated, [start, duration, script file]. */
   readonly rememberedTasks: [number, number, string][];
   readonly rememberedBenchmarkIndex: number;
+  /** The month the remembered login and the timespan landed on, as the calendar titles it. */
+  readonly months: [string, string];
   readonly timespanTbt: number;
   /** The timespan's long tasks, [start, duration] in ms. */
   readonly timespanTasks: [number, number][];
@@ -160,6 +163,9 @@ export async function measureLighthouseFlows(): Promise<string[]> {
         JSON.stringify(chromeFlags()),
         DEMO_USER,
         DEMO_PASSWORD,
+        // On the server's day, a weekday, as every other bench: the real date would land the
+        // calendar on a month and a day the server's demo data does not fill the same way.
+        fixedDayScript(),
       ],
       { maxBuffer: 16 * 1024 * 1024, timeout: 600_000 },
     );
@@ -171,6 +177,13 @@ export async function measureLighthouseFlows(): Promise<string[]> {
     server.stop();
   }
   if (runs.length !== RUNS) throw new Error(`Lighthouse flows gave ${runs.length} of ${RUNS} runs`);
+  const fixedMonth = FIXED_DAY.toLocaleDateString('en-GB', { month: 'long', year: 'numeric' });
+  const elsewhere = runs.flatMap((run) => run.months).find((month) => month !== fixedMonth);
+  if (elsewhere !== undefined) {
+    throw new Error(
+      `a Lighthouse flow landed on ${elsewhere}, not on the fixed day's ${fixedMonth}`,
+    );
+  }
   const remembered = median(runs.map((run) => run.rememberedPerformance));
   const tbt = median(runs.map((run) => run.timespanTbt));
   return [
