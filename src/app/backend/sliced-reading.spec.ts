@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
-import { READ_FIRST_SLICE, READ_SLICE, readInSlices, type YieldToBrowser } from './sliced-reading';
+import { READ_CHECK_EVERY, readInSlices, type YieldToBrowser } from './sliced-reading';
 
 /** A browser that runs the next slice only when the test lets it. */
 function heldBrowser() {
@@ -25,45 +25,89 @@ function heldBrowser() {
   };
 }
 
+/** A clock that moves only as the reading does: `cost` milliseconds for each item read. */
+function readingClock(cost: number) {
+  let time = 0;
+  return {
+    now: () => time,
+    read: <T>(item: T) => ((time += cost), item),
+    pass: (ms: number) => (time += ms),
+  };
+}
+
 describe('readInSlices', () => {
   const items = Array.from({ length: 25 }, (_, index) => index);
 
-  it('reads a slice per task, in order, and gives the whole list once at the end', () => {
+  it('reads for the time of a slice per task, in order, and gives the whole list once at the end', () => {
     const browser = heldBrowser();
-    const readCounts: number[] = [];
+    // 1 ms an item against slices of 100 ms: 100, then 100, then the 50 left.
+    const long = Array.from({ length: 250 }, (_, index) => index);
+    const clock = readingClock(1);
     let readSoFar = 0;
     const results: number[][] = [];
 
-    readInSlices(items, (item) => (readSoFar++, item * 2), 10, browser.yieldToBrowser).subscribe(
-      (list) => results.push(list),
-    );
-    readCounts.push(readSoFar);
-    while (browser.waiting) {
-      browser.runNext();
-      readCounts.push(readSoFar);
-    }
-
-    expect(readCounts).toEqual([10, 20, 25]);
-    expect(results).toEqual([items.map((item) => item * 2)]);
-  });
-
-  it('reads a smaller slice at once, in the task that brought the list, then full slices', () => {
-    const browser = heldBrowser();
-    const long = Array.from({ length: READ_FIRST_SLICE + READ_SLICE + 7 }, (_, index) => index);
-    let readSoFar = 0;
-    const results: number[][] = [];
-
-    readInSlices(long, (item) => (readSoFar++, item), undefined, browser.yieldToBrowser).subscribe(
-      (list) => results.push(list),
-    );
+    readInSlices(long, (item) => (readSoFar++, clock.read(item) * 2), {
+      sliceMs: 100,
+      now: clock.now,
+      yieldToBrowser: browser.yieldToBrowser,
+    }).subscribe((list) => results.push(list));
     const readCounts = [readSoFar];
     while (browser.waiting) {
       browser.runNext();
       readCounts.push(readSoFar);
     }
 
-    expect(READ_FIRST_SLICE).toBeLessThan(READ_SLICE);
-    expect(readCounts).toEqual([READ_FIRST_SLICE, READ_FIRST_SLICE + READ_SLICE, long.length]);
+    expect(readCounts).toEqual([100, 200, 250]);
+    expect(results).toEqual([long.map((item) => item * 2)]);
+  });
+
+  it('reads at least a handful of items a slice, however slow each one is', () => {
+    const browser = heldBrowser();
+    const long = Array.from({ length: READ_CHECK_EVERY * 2 + 1 }, (_, index) => index);
+    const clock = readingClock(1000);
+    let readSoFar = 0;
+
+    readInSlices(long, (item) => (readSoFar++, clock.read(item)), {
+      sliceMs: 1,
+      now: clock.now,
+      yieldToBrowser: browser.yieldToBrowser,
+    }).subscribe();
+    const readCounts = [readSoFar];
+    while (browser.waiting) {
+      browser.runNext();
+      readCounts.push(readSoFar);
+    }
+
+    expect(readCounts).toEqual([READ_CHECK_EVERY, READ_CHECK_EVERY * 2, long.length]);
+  });
+
+  it('makes a list given as a function in a task of its own, whose time counts towards its first slice', () => {
+    const browser = heldBrowser();
+    const clock = readingClock(1);
+    const long = Array.from({ length: 300 }, (_, index) => index);
+    let made = 0;
+    let readSoFar = 0;
+    const results: number[][] = [];
+
+    readInSlices(
+      () => (made++, clock.pass(70), long),
+      (item) => (readSoFar++, clock.read(item)),
+      { sliceMs: 100, now: clock.now, yieldToBrowser: browser.yieldToBrowser },
+    ).subscribe((list) => results.push(list));
+    const counts = [[made, readSoFar]];
+    while (browser.waiting) {
+      browser.runNext();
+      counts.push([made, readSoFar]);
+    }
+
+    // Made in the second task, with 50 items read in the 30 ms left (read 50 at a time).
+    expect(counts).toEqual([
+      [0, 0],
+      [1, 50],
+      [1, 150],
+      [1, 250],
+      [1, 300],
+    ]);
     expect(results).toEqual([long]);
   });
 
@@ -74,46 +118,80 @@ describe('readInSlices', () => {
     const browser = heldBrowser();
     const results: number[][] = [];
 
-    readInSlices(items.slice(0, length), (item) => item, 10, browser.yieldToBrowser).subscribe(
-      (list) => results.push(list),
-    );
+    readInSlices(items.slice(0, length), (item) => item, {
+      yieldToBrowser: browser.yieldToBrowser,
+    }).subscribe((list) => results.push(list));
 
     expect(results).toEqual([expected]);
     expect(browser.waiting).toBe(0);
   });
 
-  it('stops reading when unsubscribed between slices', () => {
+  it.each([
+    ['a list', false],
+    ['a list made later', true],
+  ])('stops reading %s when unsubscribed between slices', (_case, later) => {
     const browser = heldBrowser();
+    const long = Array.from({ length: READ_CHECK_EVERY * 3 }, (_, index) => index);
+    const clock = readingClock(1);
     let readSoFar = 0;
 
     const subscription = readInSlices(
-      items,
-      () => readSoFar++,
-      10,
-      browser.yieldToBrowser,
+      later ? () => long : long,
+      (item) => (readSoFar++, clock.read(item)),
+      { sliceMs: 1, now: clock.now, yieldToBrowser: browser.yieldToBrowser },
     ).subscribe();
     subscription.unsubscribe();
 
     expect(browser.cancelled).toBe(1);
     expect(browser.waiting).toBe(0);
-    expect(readSoFar).toBe(10);
+    expect(readSoFar).toBe(later ? 0 : READ_CHECK_EVERY);
   });
 
   it('fails with what the reader raises, and reads no further', () => {
     const browser = heldBrowser();
+    const clock = readingClock(1);
+    const long = Array.from({ length: READ_CHECK_EVERY * 3 }, (_, index) => index);
     const failures: unknown[] = [];
     const read = (item: number) => {
-      if (item === 14) throw new Error('item 14 is unreadable');
-      return item;
+      if (item === READ_CHECK_EVERY + 4) throw new Error(`item ${item} is unreadable`);
+      return clock.read(item);
     };
 
-    readInSlices(items, read, 10, browser.yieldToBrowser).subscribe({
+    readInSlices(long, read, {
+      sliceMs: 1,
+      now: clock.now,
+      yieldToBrowser: browser.yieldToBrowser,
+    }).subscribe({
       next: () => failures.push('a result'),
       error: (error: unknown) => failures.push((error as Error).message),
     });
     browser.runNext();
 
-    expect(failures).toEqual(['item 14 is unreadable']);
+    expect(failures).toEqual([`item ${READ_CHECK_EVERY + 4} is unreadable`]);
+    expect(browser.waiting).toBe(0);
+  });
+
+  it('fails with what making the list raises, in the task that makes it', () => {
+    const browser = heldBrowser();
+    const failures: unknown[] = [];
+    const read = vi.fn((item: number) => item);
+
+    readInSlices(
+      (): number[] => {
+        throw new Error('not a list');
+      },
+      read,
+      { yieldToBrowser: browser.yieldToBrowser },
+    ).subscribe({
+      next: () => failures.push('a result'),
+      error: (error: unknown) => failures.push((error as Error).message),
+    });
+    const before = [...failures];
+    browser.runNext();
+
+    expect(before).toEqual([]);
+    expect(failures).toEqual(['not a list']);
+    expect(read).not.toHaveBeenCalled();
     expect(browser.waiting).toBe(0);
   });
 });

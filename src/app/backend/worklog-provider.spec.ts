@@ -3,9 +3,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { DateRange, PeriodData, Worklog } from '../model';
 import { HttpFailure } from './http-failure';
-import { READ_SLICE } from './sliced-reading';
 import { API, issueJson, record, setUpBackend, worklogJson } from './testing/backend-testing';
-import { WorklogProvider } from './worklog-provider';
+import { PARSE_LATER_CHARS, WorklogProvider } from './worklog-provider';
 
 // The calendar range of 1 March 2019: 25 February to 7 April.
 const MARCH = DateRange.getCalendarRangeMoment(new Date(2019, 2, 1));
@@ -132,20 +131,30 @@ describe('WorklogProvider', () => {
       expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^getWorklogs failed: /));
     });
 
-    it('reads a long worklog answer in slices, a task each, and asks for the issues once all are read', () => {
+    /** An answer long enough to be parsed after the task that brings it. */
+    function longAnswer(days: readonly string[]) {
+      const count =
+        Math.ceil(PARSE_LATER_CHARS / JSON.stringify(worklogJson(1, 'ABC-1', days[0])).length) + 5;
+      return Array.from({ length: count }, (_, index) =>
+        worklogJson(index + 1, `ABC-${index % 3}`, days[index % days.length]),
+      );
+    }
+
+    it('reads a long worklog answer after the task that brought it, and asks for the issues once all are read', () => {
       vi.useFakeTimers();
       try {
         const outcome = record(provider.getMonthData('ana m', MARCH));
-        const answer = Array.from({ length: 2 * READ_SLICE + 5 }, (_, index) =>
-          worklogJson(index + 1, `ABC-${index % 3}`, index % 2 ? '2019-03-04' : '2019-03-05'),
-        );
+        const answer = longAnswer(['2019-03-05', '2019-03-04']);
 
         backend.expectOne(WORKLOGS).flush(answer);
 
         backend.expectNone((request) => request.url.includes('/issues/'));
+        // The answer is parsed in the next task, and read in as many more as its reading takes.
         vi.advanceTimersToNextTimer();
-        backend.expectNone((request) => request.url.includes('/issues/'));
-        vi.advanceTimersToNextTimer();
+        while (vi.getTimerCount() > 0) {
+          backend.expectNone((request) => request.url.includes('/issues/'));
+          vi.advanceTimersToNextTimer();
+        }
         backend
           .expectOne(`${API}/issues/?issuesKeys=ABC-0&issuesKeys=ABC-1&issuesKeys=ABC-2`)
           .flush([issueJson('ABC-0'), issueJson('ABC-1'), issueJson('ABC-2')]);
@@ -155,7 +164,9 @@ describe('WorklogProvider', () => {
         const held = period.getListWorklogs();
         expect(held).toHaveLength(answer.length);
         expect(new Set(held.map((worklog) => worklog.id)).size).toBe(answer.length);
-        expect(period.getWorklogsDay(new Date(2019, 2, 4))).toHaveLength(READ_SLICE + 2);
+        expect(period.getWorklogsDay(new Date(2019, 2, 4))).toHaveLength(
+          Math.floor(answer.length / 2),
+        );
         expect(
           period
             .getIssue('ABC-1')
@@ -167,17 +178,28 @@ describe('WorklogProvider', () => {
       }
     });
 
+    it('fails when a long worklog answer is not JSON, once it is parsed', () => {
+      vi.useFakeTimers();
+      try {
+        const outcome = record(provider.getMonthData('ana m', MARCH));
+
+        backend.expectOne(WORKLOGS).flush(`[${'{"id": 1},'.repeat(PARSE_LATER_CHARS / 10)}`);
+        const before = outcome.error;
+        vi.runAllTimers();
+
+        expect(before).toBeUndefined();
+        expect(outcome.error).toBeInstanceOf(HttpFailure);
+        backend.expectNone((request) => request.url.includes('/issues/'));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('stops reading a long worklog answer when the month is no longer wanted', () => {
       vi.useFakeTimers();
       try {
         const subscription = provider.getMonthData('ana m', MARCH).subscribe();
-        backend
-          .expectOne(WORKLOGS)
-          .flush(
-            Array.from({ length: READ_SLICE + 1 }, (_, index) =>
-              worklogJson(index + 1, 'ABC-1', '2019-03-04'),
-            ),
-          );
+        backend.expectOne(WORKLOGS).flush(longAnswer(['2019-03-04']));
 
         subscription.unsubscribe();
 

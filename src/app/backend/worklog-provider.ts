@@ -161,12 +161,21 @@ export class WorklogProvider {
   }
 }
 
+/**
+ * From this length of body on (some 500 worklogs), an answer is parsed in a task of its own
+ * rather than in the one that brought it: a heavy month's megabyte takes as long to parse as
+ * the browser takes to hand it over.
+ */
+export const PARSE_LATER_CHARS = 100_000;
+
 /** The worklogs of an answer, read in slices; what cannot be read fails as the answer's failure. */
 export function readWorklogAnswer(answer: HttpAnswer): Observable<Worklog[]> {
   return defer(() => {
-    const items = answer.read(expectArray) as WorklogJson[];
+    const items = () => answer.read(expectArray) as WorklogJson[];
     const reader = new WorklogReader();
-    return readInSlices(items, (item) => reader.read(item));
+    return readInSlices(answer.body.length < PARSE_LATER_CHARS ? items() : items, (item) =>
+      reader.read(item),
+    );
   }).pipe(catchError((error: unknown) => throwError(() => answer.unreadable(error))));
 }
 

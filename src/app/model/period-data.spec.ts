@@ -57,6 +57,31 @@ describe('PeriodData', () => {
       expect(period.getListWorklogs()).toHaveLength(2);
     });
 
+    it('groups by calendar day whatever the time of day, and keeps every worklog of an unlisted day out', () => {
+      const morning = worklog(1, 'ABC-1', '2019-03-07', 3600);
+      const evening = worklog(2, 'ABC-2', '2019-03-07', 1800);
+      evening.started = new Date(2019, 2, 7, 18, 30);
+      // The 7th of a month past the calendar, before the listed 7th.
+      const outside = [3, 4].map((id) => worklog(id, 'ABC-1', '2019-05-07', 600));
+      const unreadable = worklog(5, 'ABC-2', '2019-03-07', 60);
+      unreadable.started = new Date(Number.NaN);
+      const again = worklog(6, 'ABC-2', '2019-03-07', 60);
+      again.started = new Date(2019, 2, 7, 18, 30);
+
+      const period = marchPeriod(
+        issue('ABC-1', [...outside, morning]),
+        issue('ABC-2', [evening, unreadable, again]),
+      );
+
+      expect(ids(period.getWorklogsDay(day('2019-03-07')))).toEqual([1, 2, 6]);
+      expect(period.getWorklogsDay(day('2019-05-07'))).toBeUndefined();
+      expect(
+        [...Array(49).keys()].flatMap(
+          (offset) => ids(period.getWorklogsDay(new Date(2019, 1, 25 + offset))) ?? [],
+        ),
+      ).toEqual([1, 2, 6]);
+    });
+
     it('has no day lists for a calendar without days', () => {
       const period = new PeriodData(
         new Map([['ABC-1', issue('ABC-1', [worklog(1, 'ABC-1', '2019-03-07', 3600)])]]),

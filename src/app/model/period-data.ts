@@ -19,11 +19,21 @@ export class PeriodData {
     for (const workingDay of calendar?.workingDays ?? []) {
       this.worklogsByDay.set(formatDayText(workingDay.day), []);
     }
+    // A month's thousands of worklogs fall on a few dozen days: each day's text is made once.
+    const listsByTime = new Map<number, Worklog[] | undefined>();
     for (const issue of this.issues.values()) {
       for (const worklog of issue?.worklogs ?? []) {
-        if (worklog) {
-          this.dayList(worklog.started)?.push(worklog);
+        const started = worklog?.started;
+        if (!(started instanceof Date)) {
+          continue;
         }
+        const time = started.getTime();
+        let list = listsByTime.get(time);
+        if (list === undefined && !listsByTime.has(time)) {
+          list = this.dayList(started);
+          listsByTime.set(time, list);
+        }
+        list?.push(worklog);
       }
     }
   }

@@ -211,8 +211,23 @@ const listReaders: ListReader[] = [
   { readList: WorkingDay.fromJSONArray, readOne: WorkingDay.fromJSON, shape: workingDayJson },
 ];
 
-/** JSON text of records, their dates included, so that two readings compare cheaply. */
-const written = (value: unknown) => JSON.stringify(value);
+/**
+ * JSON text of records, their dates included, so that two readings compare cheaply. A time
+ * tracking is written as it reads (its texts are made when first asked for).
+ */
+const written = (value: unknown) =>
+  JSON.stringify(value, (_key, member: unknown) =>
+    member instanceof TimeTracking
+      ? [
+          member.logged,
+          member.estimated,
+          member.remaining,
+          member.loggedText,
+          member.estimatedText,
+          member.remainingText,
+        ]
+      : member,
+  );
 
 describe('fromJSONArray', () => {
   const aListReaderAndList = fc

@@ -5,7 +5,7 @@ import { TimeTracking } from './time-tracking';
 type Field = 'logged' | 'estimated' | 'remaining';
 
 describe('TimeTracking', () => {
-  it('formats the three texts at construction and turns a value that is not a number into null', () => {
+  it('gives the texts of the numbers it is made with and turns a value that is not a number into null', () => {
     const timeTracking = new TimeTracking(5400, NaN, 28800);
 
     expect(timeTracking.logged).toBe(5400);

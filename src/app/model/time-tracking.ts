@@ -20,18 +20,20 @@ export class TimeTracking extends TimeFormat {
   private loggedValue: number | null;
   private estimatedValue: number | null;
   private remainingValue: number | null;
-  private loggedTextValue: string;
-  private estimatedTextValue: string;
-  private remainingTextValue: string;
+  // Each text is the one typed, or undefined until first asked for (then made from its
+  // number): a month's issues answer makes hundreds of these, and few are shown.
+  private loggedTextValue: string | undefined;
+  private estimatedTextValue: string | undefined;
+  private remainingTextValue: string | undefined;
 
   constructor(logged?: number | null, estimated?: number | null, remaining?: number | null) {
     super();
     this.loggedValue = numberOrNull(logged);
     this.estimatedValue = numberOrNull(estimated);
     this.remainingValue = numberOrNull(remaining);
-    this.loggedTextValue = this.secondsNumberToStringHours(this.loggedValue);
-    this.estimatedTextValue = this.secondsNumberToStringHours(this.estimatedValue);
-    this.remainingTextValue = this.secondsNumberToStringHours(this.remainingValue);
+    this.loggedTextValue = undefined;
+    this.estimatedTextValue = undefined;
+    this.remainingTextValue = undefined;
   }
 
   static fromJSON(json: TimeTrackingJson | null | undefined): TimeTracking {
@@ -53,7 +55,7 @@ export class TimeTracking extends TimeFormat {
 
   set logged(seconds: number | null) {
     this.loggedValue = numberOrNull(seconds);
-    this.loggedTextValue = this.secondsNumberToStringHours(this.loggedValue);
+    this.loggedTextValue = undefined;
   }
 
   get estimated(): number | null {
@@ -62,7 +64,7 @@ export class TimeTracking extends TimeFormat {
 
   set estimated(seconds: number | null) {
     this.estimatedValue = numberOrNull(seconds);
-    this.estimatedTextValue = this.secondsNumberToStringHours(this.estimatedValue);
+    this.estimatedTextValue = undefined;
   }
 
   get remaining(): number | null {
@@ -71,10 +73,11 @@ export class TimeTracking extends TimeFormat {
 
   set remaining(seconds: number | null) {
     this.remainingValue = numberOrNull(seconds);
-    this.remainingTextValue = this.secondsNumberToStringHours(this.remainingValue);
+    this.remainingTextValue = undefined;
   }
 
   get loggedText(): string {
+    this.loggedTextValue ??= this.secondsNumberToStringHours(this.loggedValue);
     return this.loggedTextValue;
   }
 
@@ -84,6 +87,7 @@ export class TimeTracking extends TimeFormat {
   }
 
   get estimatedText(): string {
+    this.estimatedTextValue ??= this.secondsNumberToStringHours(this.estimatedValue);
     return this.estimatedTextValue;
   }
 
@@ -93,6 +97,7 @@ export class TimeTracking extends TimeFormat {
   }
 
   get remainingText(): string {
+    this.remainingTextValue ??= this.secondsNumberToStringHours(this.remainingValue);
     return this.remainingTextValue;
   }
 
