@@ -1,13 +1,26 @@
-import { DestroyRef, type Signal, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, type Signal, inject, signal } from '@angular/core';
 
+import { BEHIND_TASKS } from './behind-tasks';
+import { PREPARED_CLASS } from './screen-preparation';
 import { TIMERS, type Timers } from './timers';
 
 /**
  * Timers owned by the widget being created: when it ends, those still pending are cancelled
  * and any that fire anyway do nothing. Call in an injection context.
+ *
+ * While a screen built ahead is in the page, hidden, a zero-delay timer is one of that build's
+ * steps (of the screen's or of what is built in the same waits): it goes behind the answers
+ * the sign-in is waiting for (`BEHIND_TASKS`), which would otherwise queue behind two or three
+ * steps posted before them.
  */
 export function widgetTimers(): Timers {
   const timers = inject(TIMERS);
+  const prepared = inject(DOCUMENT).getElementsByClassName(PREPARED_CLASS);
+  const startBehind = inject(BEHIND_TASKS);
+  const begin = (delayMs: number, callback: () => void) =>
+    delayMs <= 0 && startBehind && prepared.length > 0
+      ? startBehind(callback)
+      : timers.start(delayMs, callback);
   const pending = new Set<() => void>();
   let ended = false;
   inject(DestroyRef).onDestroy(() => {
@@ -24,7 +37,7 @@ export function widgetTimers(): Timers {
         return () => undefined;
       }
       let cancel: () => void = () => undefined;
-      cancel = timers.start(delayMs, () => {
+      cancel = begin(delayMs, () => {
         pending.delete(cancel);
         if (!ended) {
           callback();
