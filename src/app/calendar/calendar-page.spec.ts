@@ -356,18 +356,22 @@ describe('CalendarPage', () => {
       },
     );
 
-    it('readies each strip before starting it, the month strip before its slides come in', async () => {
+    it('readies each strip before starting it, the month strip before its slides come in and made in a task before its start', async () => {
       const { render } = await openAhead();
+      const tasks: string[][] = [];
       for (let task = 0; task < 44; task++) {
+        const before = strips.calls.length;
         timers.runNext();
         await render();
+        tasks.push(strips.calls.slice(before));
       }
 
-      expect(strips.calls).toEqual([
-        'ready month strip, 0 slides',
-        'start month strip, 12 slides',
-        'ready panel strip, 5 slides',
-        'start panel strip, 5 slides',
+      expect(tasks.filter((calls) => calls.length > 0)).toEqual([
+        ['ready month strip, 0 slides'],
+        ['make month strip, 12 slides'],
+        ['start month strip, 12 slides'],
+        ['ready panel strip, 5 slides'],
+        ['start panel strip, 5 slides'],
       ]);
     });
 

@@ -64,18 +64,20 @@ const REALIGN_MS = 500;
 const PANEL_CLOSE_MS = 100;
 /**
  * The steps of a widget built in steps, each a task of its own: the month shown's slide and
- * then the other slides, as placeholders, the month strip started on them (measuring
- * placeholders is cheap), the month shown's grid (drawn a week a task after it), the progress
- * bar and panel, the day's list, the panel strip started, then the first day selected.
+ * then the other slides, as placeholders, the month strip made and then started on them
+ * (measuring placeholders is cheap), the month shown's grid (drawn a week a task after it),
+ * the progress bar and panel, the day's list, the panel strip started, then the first day
+ * selected.
  */
 const STEP_MONTH = 1;
 const STEP_SLIDES = 2;
-const STEP_MONTH_STRIP = 3;
-const STEP_GRID = 4;
-const STEP_PANEL = 5;
-const STEP_DAY = 6;
-const STEP_PANEL_STRIP = 7;
-const BUILD_STEPS = 8;
+const STEP_MONTH_STRIP_MADE = 3;
+const STEP_MONTH_STRIP = 4;
+const STEP_GRID = 5;
+const STEP_PANEL = 6;
+const STEP_DAY = 7;
+const STEP_PANEL_STRIP = 8;
+const BUILD_STEPS = 9;
 /**
  * The other slides' placeholders come two a task: each takes 15–20 ms on a slow phone, and
  * eleven at once make a long task.
@@ -393,7 +395,12 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
         return;
       }
       this.builtSteps.set(step);
-      if (step === STEP_MONTH_STRIP) {
+      if (step === STEP_MONTH_STRIP_MADE) {
+        const monthStrip = this.monthStripElement()?.nativeElement;
+        if (monthStrip) {
+          this.slideStrips.make(monthStrip);
+        }
+      } else if (step === STEP_MONTH_STRIP) {
         this.startMonthStrip();
       } else if (step === STEP_PANEL_STRIP) {
         this.startPanelStrip();

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { SwiperModule } from 'swiper/types';
 import { register, type SwiperContainer } from 'swiper/element';
 import { A11y } from 'swiper/modules';
 
@@ -22,7 +23,28 @@ export interface SlideStrips {
    * into that frame. Starting a strip not readied does both.
    */
   ready(element: HTMLElement): void;
+  /**
+   * Makes the strip (its settings read, its parts set up) without measuring or moving
+   * anything, so that its start is shorter: on a slow phone the making is a third of it.
+   * Starting a strip not made does both; a strip made and never started is left as it was.
+   */
+  make(element: HTMLElement): void;
   start(element: HTMLElement): SlideStrip | undefined;
+}
+
+/** Keeps a strip from starting as it is made: the element's own start would do both at once. */
+const startWhenTold: SwiperModule = ({ extendParams }) => extendParams({ init: false });
+
+function make(container: SwiperContainer): void {
+  if (container.swiper) {
+    return;
+  }
+  // The core strip and, of the optional parts, only the one the strips use: the screen-reader
+  // support (slide roles, announcements). Its "3 / 12" slide labels say nothing of a slide:
+  // the month slides carry their month as their name instead.
+  container.modules = [A11y, startWhenTold];
+  container.a11y = { slideLabelMessage: '' };
+  container.initialize();
 }
 
 export const SLIDE_STRIPS = new InjectionToken<SlideStrips>('slide.strips', {
@@ -33,14 +55,13 @@ export const SLIDE_STRIPS = new InjectionToken<SlideStrips>('slide.strips', {
       ready(element) {
         (element as SwiperContainer & { render(): void }).render();
       },
+      make(element) {
+        make(element as SwiperContainer);
+      },
       start(element) {
         const container = element as SwiperContainer;
-        // The core strip and, of the optional parts, only the one the strips use: the
-        // screen-reader support (slide roles, announcements). Its "3 / 12" slide labels say
-        // nothing of a slide: the month slides carry their month as their name instead.
-        container.modules = [A11y];
-        container.a11y = { slideLabelMessage: '' };
-        container.initialize();
+        make(container);
+        container.swiper?.init();
         return container.swiper;
       },
     };

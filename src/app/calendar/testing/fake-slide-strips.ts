@@ -58,6 +58,10 @@ export class FakeSlideStrips implements SlideStrips {
     this.calls.push(`ready ${stripName(element)}, ${slideCount(element)} slides`);
   }
 
+  make(element: HTMLElement): void {
+    this.calls.push(`make ${stripName(element)}, ${slideCount(element)} slides`);
+  }
+
   start(element: HTMLElement): SlideStrip {
     this.calls.push(`start ${stripName(element)}, ${slideCount(element)} slides`);
     const strip = new FakeSlideStrip(element);
