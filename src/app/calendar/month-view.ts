@@ -23,7 +23,6 @@ import {
 import {
   addMonths,
   differenceInCalendarMonths,
-  eachDayOfInterval,
   format,
   isSameMonth,
   startOfDay,
@@ -31,7 +30,6 @@ import {
 
 import { BROWSER_WINDOW } from '../app/browser-window';
 import { Navigation } from '../app/navigation';
-import { DateRange } from '../model/date-range';
 import { formatDayText, formatMonthKey } from '../model/day-text';
 import { DaySelection } from '../model/day-selection';
 import { DayViewData } from '../model/day-view-data';
@@ -39,13 +37,12 @@ import type { IssueWorklogs } from '../model/issue-worklogs';
 import { PeriodData } from '../model/period-data';
 import { PeriodViewData } from '../model/period-view-data';
 import { calculateLoggedHours, secondsNumberToStringHours } from '../model/time-format';
-import { UserCalendar } from '../model/user-calendar';
 import { WorkedRequiredHours } from '../model/worked-required-hours';
-import { WorkingDay } from '../model/working-day';
 import { BarProgress } from './bar-progress';
 import { CLOCK } from '../app/clock';
 import { DaySummaryHeader } from './day-summary-header';
 import { DayStateLegend } from './day-state-legend';
+import { emptyMonthView } from './empty-month';
 import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
@@ -83,21 +80,6 @@ const BUILD_STEPS = 8;
 const SLIDES_A_STEP = 2;
 
 const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
-
-/** A month whose data has not arrived: blank days over its calendar range, no issues. */
-function emptyViewData(day: Date): PeriodViewData {
-  const range = DateRange.getCalendarRange(day);
-  const reference = range.referenceMoment ?? startOfDay(day);
-  const days = eachDayOfInterval({
-    start: range.startDate ?? reference,
-    end: range.endDate ?? reference,
-  });
-  const datesViewData = days.map((date) => new DayViewData(new WorkingDay(date), []));
-  return new PeriodViewData(
-    datesViewData,
-    new PeriodData(new Map(), new UserCalendar([], reference)),
-  );
-}
 
 /** One day per working day of the month data, each sharing the period's list of that day. */
 function generatePeriodViewData(periodData: PeriodData): PeriodViewData {
@@ -328,7 +310,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       Array.from({ length: MONTH_SLIDES }, (_, index) =>
         index === CURRENT_MONTH_SLIDE && periodData
           ? generatePeriodViewData(periodData)
-          : emptyViewData(addMonths(this.referenceDay, index - CURRENT_MONTH_SLIDE)),
+          : emptyMonthView(addMonths(this.referenceDay, index - CURRENT_MONTH_SLIDE)),
       ),
     );
     this.addOrientationListener();
