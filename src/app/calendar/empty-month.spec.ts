@@ -45,4 +45,11 @@ describe('emptyMonthView', () => {
       workedPeriod: 0,
     });
   });
+
+  it('leaves the days out when asked to, for days added later', () => {
+    const view = emptyMonthView(new Date(2019, 2, 31), false);
+    expect(view.datesViewData).toEqual([]);
+    expect(view.periodData.calendar.currentPeriod).toEqual(new Date(2019, 2, 31));
+    expect(view.totalLoggedHours).toBe(0);
+  });
 });

@@ -8,11 +8,24 @@ import { UserCalendar } from '../model/user-calendar';
 import { WorkingDay } from '../model/working-day';
 
 /**
- * A month whose data has not arrived: blank days over its calendar range, no issues. Eleven
- * of them are made with the calendar, in one task: each day is made from its year, month and
- * day, once, and the sums of a month with nothing logged are not counted.
+ * A month whose data has not arrived: blank days over its calendar range (none when `withDays`
+ * is false, for days added later), no issues. The sums of a month with nothing logged are not
+ * counted.
  */
-export function emptyMonthView(day: Date): PeriodViewData {
+export function emptyMonthView(day: Date, withDays = true): PeriodViewData {
+  const reference = DateRange.getCalendarRange(day).referenceMoment ?? startOfDay(day);
+  const view = new PeriodViewData([], new PeriodData(new Map(), new UserCalendar([], reference)));
+  if (withDays) {
+    view.datesViewData = emptyMonthDays(reference);
+  }
+  return view;
+}
+
+/**
+ * The blank days of the calendar range of `day`'s month. Eleven months of them are made with
+ * the calendar: each day is made once, from its year, month and day.
+ */
+export function emptyMonthDays(day: Date): DayViewData[] {
   const range = DateRange.getCalendarRange(day);
   const reference = range.referenceMoment ?? startOfDay(day);
   const start = range.startDate ?? reference;
@@ -21,14 +34,8 @@ export function emptyMonthView(day: Date): PeriodViewData {
   const month = start.getMonth();
   const first = start.getDate();
   const count = Math.max(differenceInCalendarDays(end, start) + 1, 0);
-  const datesViewData = Array.from(
+  return Array.from(
     { length: count },
     (_, index) => new DayViewData(new WorkingDay(new Date(year, month, first + index)), []),
   );
-  const view = new PeriodViewData(
-    [],
-    new PeriodData(new Map(), new UserCalendar([], reference)),
-  );
-  view.datesViewData = datesViewData;
-  return view;
 }
