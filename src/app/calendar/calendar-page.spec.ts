@@ -236,7 +236,8 @@ describe('CalendarPage', () => {
         'calendar .monthSlides > swiper-slide:not([aria-hidden]) tbody tr:not(.monthview-placeholder)',
       ).length;
       return [
-        element.querySelector('ion-header ion-toolbar') && 'header',
+        element.querySelector('ion-header') && 'header',
+        element.querySelector('ion-header ion-toolbar') && 'toolbar',
         element.querySelector('ion-header ion-title') && 'title',
         element.querySelector('ion-content') && 'content',
         element.querySelector('ion-buttons[slot=start]') && 'menu button',
@@ -273,12 +274,12 @@ describe('CalendarPage', () => {
       expect(page.viewTitle()).toBe('March 2019');
 
       const built: string[][] = [];
-      for (let task = 0; task < 38; task++) {
+      for (let task = 0; task < 39; task++) {
         timers.runNext();
         await render();
         built.push(builtParts(element).split(', '));
-        if (task === 1) {
-          // The header comes first, then its title.
+        if (task === 2) {
+          // The header comes first, then its toolbar and title.
           expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
         }
       }
@@ -292,15 +293,16 @@ describe('CalendarPage', () => {
       );
       const added = sizes.map((size, task) => size - (sizes[task - 1] ?? 0));
       expect(Math.max(...added)).toBe(1);
-      expect(sizes.at(-1)).toBe(22);
+      expect(sizes.at(-1)).toBe(23);
       expect(built.at(-1)?.join(', ')).toBe(
-        'header, title, content, menu button, account button, timer bar, refresher, log button, ' +
+        'header, toolbar, title, content, menu button, account button, timer bar, refresher, log button, ' +
           'calendar, month view, month, 6 weeks, slides, panel, day list, month strip, panel strip',
       );
       expect(slidesWithGrid(element)).toBe(12);
       // The parts come in this order: the page's, then the calendar's.
       expect([...new Set(built.flat().filter((part) => !part.endsWith(' weeks')))]).toEqual([
         'header',
+        'toolbar',
         'title',
         'content',
         'menu button',
@@ -326,10 +328,10 @@ describe('CalendarPage', () => {
 
     it.each([
       ['after it was built', 44],
-      ['midway through its month grid', 25],
-      ['midway through its calendar', 17],
-      ['with its calendar but not its month view', 9],
-      ['before its calendar was built', 8],
+      ['midway through its month grid', 26],
+      ['midway through its calendar', 18],
+      ['with its calendar but not its month view', 10],
+      ['before its calendar was built', 9],
       ['before any of its parts was built', 0],
     ])(
       'takes the month of the sign-in once shown, %s, whole at once, and then loads months as usual',
@@ -345,7 +347,7 @@ describe('CalendarPage', () => {
 
         // Whole before the page is first drawn: nothing is left for a later task.
         expect(builtParts(element)).toBe(
-          'header, title, content, menu button, account button, timer bar, refresher, log button, ' +
+          'header, toolbar, title, content, menu button, account button, timer bar, refresher, log button, ' +
             'calendar, month view, month, 6 weeks, slides, panel, day list, month strip, panel strip',
         );
         expect(slidesWithGrid(element)).toBe(12);
@@ -414,7 +416,7 @@ describe('CalendarPage', () => {
         const first = seen.findIndex((task) => task.whole);
         expect(first).toBeGreaterThan(0);
         const complete =
-          'header, title, content, menu button, account button, timer bar, refresher, log button, ' +
+          'header, toolbar, title, content, menu button, account button, timer bar, refresher, log button, ' +
           'calendar, month view, month, 6 weeks, slides, panel, day list, month strip, panel strip';
         expect(seen[first].parts).toBe(complete);
         expect(seen[first - 1].parts).not.toBe(complete);
