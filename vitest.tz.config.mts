@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// The model, the summary's figures and the calendar's empty months are plain TypeScript; these runs repeat its tests under time zones with
-// daylight-saving changes (the TZ variable is set by the npm script).
+// The model, the summary's figures and the calendar's blank months are plain TypeScript; these
+// runs repeat their tests under time zones with daylight-saving changes (the TZ variable is set
+// by the npm script).
 export default defineConfig({
   test: {
     environment: 'node',

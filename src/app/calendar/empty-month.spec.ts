@@ -26,9 +26,10 @@ describe('emptyMonthView', () => {
       const view = emptyMonthView(reference);
       const expected = walkedDays(reference);
       const days = view.datesViewData.map((dayView) => dayView.workingDay.day);
-      expect(days.map((day) => day.getTime()), formatDayText(reference)).toEqual(
-        expected.map((day) => day.getTime()),
-      );
+      expect(
+        days.map((day) => day.getTime()),
+        formatDayText(reference),
+      ).toEqual(expected.map((day) => day.getTime()));
       expect(view.datesViewData.every((dayView) => dayView.loggedSecondsOfDay === 0)).toBe(true);
       expect(view.totalLoggedHours).toBe(0);
     }
