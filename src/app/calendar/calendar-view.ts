@@ -89,7 +89,7 @@ export class CalendarView implements OnInit, AfterViewInit, OnChanges {
   readonly monthView = viewChild(MonthView);
   /**
    * Built in steps, the month view comes in a task after the calendar's own creation: made
-   * together, they were one task of 60–120 ms on a slow phone.
+   * together, they were one task of 60–180 ms at 4 × CPU.
    */
   protected readonly monthViewIn = signal(true);
   private cancelMonthView?: () => void;
