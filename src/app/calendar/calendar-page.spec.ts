@@ -236,6 +236,9 @@ describe('CalendarPage', () => {
         'calendar .monthSlides > swiper-slide:not([aria-hidden]) tbody tr:not(.monthview-placeholder)',
       ).length;
       return [
+        element.querySelector('ion-header') && 'header',
+        element.querySelector('ion-header ion-toolbar') && 'toolbar',
+        element.querySelector('ion-header ion-title') && 'title',
         element.querySelector('ion-content') && 'content',
         element.querySelector('ion-buttons[slot=start]') && 'menu button',
         element.querySelector('ion-buttons[slot=end]') && 'account button',
@@ -243,6 +246,7 @@ describe('CalendarPage', () => {
         element.querySelector('ion-refresher') && 'refresher',
         element.querySelector('ion-fab') && 'log button',
         element.querySelector('calendar') && 'calendar',
+        element.querySelector('calendar monthview') && 'month view',
         element.querySelector('calendar .monthSlides > swiper-slide') && 'month',
         weeks > 0 && `${weeks} weeks`,
         element.querySelectorAll('calendar .monthSlides > swiper-slide').length === 12 && 'slides',
@@ -255,19 +259,29 @@ describe('CalendarPage', () => {
         .join(', ');
     }
 
+    /** How many month slides hold a grid, or its placeholder, under a header of seven days. */
+    function slidesWithGrid(element: HTMLElement): number {
+      return [...element.querySelectorAll('calendar .monthSlides > swiper-slide')].filter(
+        (slide) => slide.querySelectorAll('table thead th').length === 7,
+      ).length;
+    }
+
     it('keeps the overlay, asks for no month and builds itself a part at a time, a task each', async () => {
       const { page, element, render } = await openAhead();
 
       expect(overlay).toBe(true);
       expect(builtParts(element)).toBe('');
       expect(page.viewTitle()).toBe('March 2019');
-      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
 
       const built: string[][] = [];
-      for (let task = 0; task < 34; task++) {
+      for (let task = 0; task < 39; task++) {
         timers.runNext();
         await render();
         built.push(builtParts(element).split(', '));
+        if (task === 2) {
+          // The header comes first, then its toolbar and title.
+          expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('March 2019');
+        }
       }
 
       // Each task adds one part at most, or one more week of the month's grid (the weeks come
@@ -279,13 +293,17 @@ describe('CalendarPage', () => {
       );
       const added = sizes.map((size, task) => size - (sizes[task - 1] ?? 0));
       expect(Math.max(...added)).toBe(1);
-      expect(sizes.at(-1)).toBe(19);
+      expect(sizes.at(-1)).toBe(23);
       expect(built.at(-1)?.join(', ')).toBe(
-        'content, menu button, account button, timer bar, refresher, log button, calendar, ' +
-          'month, 6 weeks, slides, panel, day list, month strip, panel strip',
+        'header, toolbar, title, content, menu button, account button, timer bar, refresher, log button, ' +
+          'calendar, month view, month, 6 weeks, slides, panel, day list, month strip, panel strip',
       );
+      expect(slidesWithGrid(element)).toBe(12);
       // The parts come in this order: the page's, then the calendar's.
       expect([...new Set(built.flat().filter((part) => !part.endsWith(' weeks')))]).toEqual([
+        'header',
+        'toolbar',
+        'title',
         'content',
         'menu button',
         'account button',
@@ -293,6 +311,7 @@ describe('CalendarPage', () => {
         'refresher',
         'log button',
         'calendar',
+        'month view',
         'month',
         'slides',
         'month strip',
@@ -309,9 +328,10 @@ describe('CalendarPage', () => {
 
     it.each([
       ['after it was built', 44],
-      ['midway through its month grid', 14],
-      ['midway through its calendar', 19],
-      ['before its calendar was built', 5],
+      ['midway through its month grid', 26],
+      ['midway through its calendar', 18],
+      ['with its calendar but not its month view', 10],
+      ['before its calendar was built', 9],
       ['before any of its parts was built', 0],
     ])(
       'takes the month of the sign-in once shown, %s, whole at once, and then loads months as usual',
@@ -327,9 +347,10 @@ describe('CalendarPage', () => {
 
         // Whole before the page is first drawn: nothing is left for a later task.
         expect(builtParts(element)).toBe(
-          'content, menu button, account button, timer bar, refresher, log button, calendar, ' +
-            'month, 6 weeks, slides, panel, day list, month strip, panel strip',
+          'header, toolbar, title, content, menu button, account button, timer bar, refresher, log button, ' +
+            'calendar, month view, month, 6 weeks, slides, panel, day list, month strip, panel strip',
         );
+        expect(slidesWithGrid(element)).toBe(12);
         expect(strips.started).toHaveLength(2);
         expect(overlay).toBe(false);
         expect(page.periodData()).toBe(march);
@@ -399,8 +420,8 @@ describe('CalendarPage', () => {
         const first = seen.findIndex((task) => task.whole);
         expect(first).toBeGreaterThan(0);
         const complete =
-          'content, menu button, account button, timer bar, refresher, log button, calendar, ' +
-          'month, 6 weeks, slides, panel, day list, month strip, panel strip';
+          'header, toolbar, title, content, menu button, account button, timer bar, refresher, log button, ' +
+          'calendar, month view, month, 6 weeks, slides, panel, day list, month strip, panel strip';
         expect(seen[first].parts).toBe(complete);
         expect(seen[first - 1].parts).not.toBe(complete);
         expect(seen.slice(first).every((task) => task.whole)).toBe(true);

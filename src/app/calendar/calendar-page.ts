@@ -56,17 +56,22 @@ import { CLOCK } from '../app/clock';
 
 const TITLE_PATTERN = 'MMMM yyyy';
 /**
- * The parts of a page built ahead, each a task of its own after the header with its title:
- * the content, each of the toolbar's buttons, the timer bar, the refresher, the button that
- * logs work, the calendar.
+ * The parts of a page built ahead, each a task of its own after the page's own element: the
+ * header, its toolbar, the title (the framework's elements each draw themselves as they are
+ * connected: the header with its toolbar and title cost as much as the page's creation), the
+ * content, each of the toolbar's buttons, the timer bar, the refresher, the button that logs
+ * work, the calendar.
  */
-const PART_CONTENT = 1;
-const PART_MENU_BUTTON = 2;
-const PART_ACCOUNT_BUTTON = 3;
-const PART_TIMER = 4;
-const PART_REFRESHER = 5;
-const PART_FAB = 6;
-const PAGE_PARTS = 7;
+const PART_HEADER = 1;
+const PART_TOOLBAR = 2;
+const PART_TITLE = 3;
+const PART_CONTENT = 4;
+const PART_MENU_BUTTON = 5;
+const PART_ACCOUNT_BUTTON = 6;
+const PART_TIMER = 7;
+const PART_REFRESHER = 8;
+const PART_FAB = 9;
+const PAGE_PARTS = 10;
 
 /**
  * The month of worked against required hours: loads months as they are shown, keeps the
@@ -125,6 +130,9 @@ export class CalendarPage
     () => this.changeDetector.detectChanges(),
   );
   protected readonly builtParts = this.parts.built;
+  protected readonly partHeader = PART_HEADER;
+  protected readonly partToolbar = PART_TOOLBAR;
+  protected readonly partTitle = PART_TITLE;
   protected readonly partContent = PART_CONTENT;
   protected readonly partMenuButton = PART_MENU_BUTTON;
   protected readonly partAccountButton = PART_ACCOUNT_BUTTON;

@@ -1,5 +1,7 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   HostAttributeToken,
@@ -11,6 +13,7 @@ import {
   input,
   model,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -19,6 +22,7 @@ import { CalendarService } from '../model/calendar-service';
 import type { DaySelection } from '../model/day-selection';
 import type { PeriodData } from '../model/period-data';
 import { CLOCK } from '../app/clock';
+import { widgetTimers } from '../app/widget-timers';
 import { MonthView } from './month-view';
 
 const STEPS = [60, 30, 15];
@@ -43,10 +47,12 @@ function numberOption(name: string, fallback: number): number {
   styleUrl: './calendar-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalendarView implements OnInit, OnChanges {
+export class CalendarView implements OnInit, AfterViewInit, OnChanges {
   private readonly calendarService = inject(CalendarService);
   private readonly clock = inject(CLOCK);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly timers = widgetTimers();
 
   readonly formatDay = option('formatDay') ?? 'd';
   readonly formatDayAddWorklog = option('formatDayAddWorklog') ?? 'MMMM dd, yyyy';
@@ -81,12 +87,21 @@ export class CalendarView implements OnInit, OnChanges {
   readonly periodComing = output<Date>();
 
   readonly monthView = viewChild(MonthView);
+  /**
+   * Built in steps, the month view comes in a task after the calendar's own creation: made
+   * together, they were one task of 60–180 ms at 4 × CPU.
+   */
+  protected readonly monthViewIn = signal(true);
+  private cancelMonthView?: () => void;
   /** Whether its month view is there and built to its last step. */
   readonly builtWhole = computed(() => this.monthView()?.builtWhole() ?? false);
   protected readonly mode = computed(() => this.calendarMode() || 'month');
   private currentDateFromInside = false;
 
   ngOnInit(): void {
+    if (this.buildInSteps()) {
+      this.monthViewIn.set(false);
+    }
     let currentDate = this.currentDate();
     if (!currentDate) {
       currentDate = this.clock();
@@ -104,6 +119,19 @@ export class CalendarView implements OnInit, OnChanges {
         this.currentDateFromInside = true;
         this.currentDate.set(date);
       });
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.monthViewIn()) {
+      this.cancelMonthView = this.timers.start(0, () => this.placeMonthView());
+    }
+  }
+
+  private placeMonthView(): void {
+    this.cancelMonthView?.();
+    this.cancelMonthView = undefined;
+    this.monthViewIn.set(true);
+    this.changeDetector.detectChanges();
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -125,6 +153,9 @@ export class CalendarView implements OnInit, OnChanges {
 
   /** Finishes at once a build in steps still under way. */
   completeBuild(): void {
+    if (!this.monthViewIn()) {
+      this.placeMonthView();
+    }
     this.monthView()?.completeBuild();
   }
 

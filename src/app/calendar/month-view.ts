@@ -20,18 +20,10 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import {
-  addMonths,
-  differenceInCalendarMonths,
-  eachDayOfInterval,
-  format,
-  isSameMonth,
-  startOfDay,
-} from 'date-fns';
+import { addMonths, differenceInCalendarMonths, format, isSameMonth, startOfDay } from 'date-fns';
 
 import { BROWSER_WINDOW } from '../app/browser-window';
 import { Navigation } from '../app/navigation';
-import { DateRange } from '../model/date-range';
 import { formatDayText, formatMonthKey } from '../model/day-text';
 import { DaySelection } from '../model/day-selection';
 import { DayViewData } from '../model/day-view-data';
@@ -39,13 +31,12 @@ import type { IssueWorklogs } from '../model/issue-worklogs';
 import { PeriodData } from '../model/period-data';
 import { PeriodViewData } from '../model/period-view-data';
 import { calculateLoggedHours, secondsNumberToStringHours } from '../model/time-format';
-import { UserCalendar } from '../model/user-calendar';
 import { WorkedRequiredHours } from '../model/worked-required-hours';
-import { WorkingDay } from '../model/working-day';
 import { BarProgress } from './bar-progress';
 import { CLOCK } from '../app/clock';
 import { DaySummaryHeader } from './day-summary-header';
 import { DayStateLegend } from './day-state-legend';
+import { emptyMonthDays, emptyMonthView } from './empty-month';
 import { DayWorklogList } from './day-worklog-list';
 import { MonthSlide } from './month-slide';
 import { SLIDE_STRIPS, type SlideStrip } from './slide-strips';
@@ -63,21 +54,22 @@ const DISMISS_SLIDE = 4;
 const REALIGN_MS = 500;
 const PANEL_CLOSE_MS = 100;
 /**
- * The steps of a widget built in steps, each a task of its own: the month shown's slide and
- * then the other slides, as placeholders, the month strip made and then started on them
- * (measuring placeholders is cheap), the month shown's grid (drawn a week a task after it),
- * the progress bar and panel, the day's list, the panel strip started, then the first day
- * selected.
+ * The steps of a widget built in steps, each a task of its own: the month shown's slide, the
+ * other months' blank days, then their slides, as placeholders, the month strip made and then
+ * started on them (measuring placeholders is cheap), the month shown's grid (drawn a week a
+ * task after it), the progress bar and panel, the day's list, the panel strip started, then
+ * the first day selected.
  */
 const STEP_MONTH = 1;
-const STEP_SLIDES = 2;
-const STEP_MONTH_STRIP_MADE = 3;
-const STEP_MONTH_STRIP = 4;
-const STEP_GRID = 5;
-const STEP_PANEL = 6;
-const STEP_DAY = 7;
-const STEP_PANEL_STRIP = 8;
-const BUILD_STEPS = 9;
+const STEP_OTHER_DAYS = 2;
+const STEP_SLIDES = 3;
+const STEP_MONTH_STRIP_MADE = 4;
+const STEP_MONTH_STRIP = 5;
+const STEP_GRID = 6;
+const STEP_PANEL = 7;
+const STEP_DAY = 8;
+const STEP_PANEL_STRIP = 9;
+const BUILD_STEPS = 10;
 /**
  * The other slides' placeholders come two a task: each takes 15–20 ms on a slow phone, and
  * eleven at once make a long task.
@@ -85,21 +77,6 @@ const BUILD_STEPS = 9;
 const SLIDES_A_STEP = 2;
 
 const hoursText = (hours: number) => secondsNumberToStringHours(hours * 3600);
-
-/** A month whose data has not arrived: blank days over its calendar range, no issues. */
-function emptyViewData(day: Date): PeriodViewData {
-  const range = DateRange.getCalendarRange(day);
-  const reference = range.referenceMoment ?? startOfDay(day);
-  const days = eachDayOfInterval({
-    start: range.startDate ?? reference,
-    end: range.endDate ?? reference,
-  });
-  const datesViewData = days.map((date) => new DayViewData(new WorkingDay(date), []));
-  return new PeriodViewData(
-    datesViewData,
-    new PeriodData(new Map(), new UserCalendar([], reference)),
-  );
-}
 
 /** One day per working day of the month data, each sharing the period's list of that day. */
 function generatePeriodViewData(periodData: PeriodData): PeriodViewData {
@@ -252,6 +229,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
   protected readonly stepPanel = STEP_PANEL;
   protected readonly stepDay = STEP_DAY;
   private cancelStep?: () => void;
+  /** Built in steps: the months other than the one shown have no days yet. */
+  private otherDaysLeft = false;
   /** The month shown of a settling not yet handled. */
   private cancelSettling?: () => void;
   /** Set while a settling is handled: the day's list is then made in a task of its own. */
@@ -326,11 +305,17 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
 
   ngOnInit(): void {
     const periodData = this.periodData();
+    // Built in steps, the other months' days come in a step of their own: eleven months of
+    // blank days were a fifth of the widget's creation.
+    this.otherDaysLeft = this.buildInSteps();
     this.views.set(
       Array.from({ length: MONTH_SLIDES }, (_, index) =>
         index === CURRENT_MONTH_SLIDE && periodData
           ? generatePeriodViewData(periodData)
-          : emptyViewData(addMonths(this.referenceDay, index - CURRENT_MONTH_SLIDE)),
+          : emptyMonthView(
+              addMonths(this.referenceDay, index - CURRENT_MONTH_SLIDE),
+              index === CURRENT_MONTH_SLIDE || !this.otherDaysLeft,
+            ),
       ),
     );
     this.addOrientationListener();
@@ -368,6 +353,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     }
     this.cancelStep?.();
     this.cancelStep = undefined;
+    this.addOtherDays();
     const done = this.builtSteps();
     this.builtSteps.set(BUILD_STEPS);
     this.drawShownMonth();
@@ -406,6 +392,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
         this.startPanelStrip();
       } else if (step === BUILD_STEPS) {
         this.selectFirstDay();
+      } else if (step === STEP_OTHER_DAYS) {
+        this.addOtherDays();
       } else {
         if (step === STEP_GRID) {
           // The days follow in tasks of a week each.
@@ -426,6 +414,19 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       }
       if (step < BUILD_STEPS) {
         this.nextStep();
+      }
+    });
+  }
+
+  /** The blank days of the months other than the one shown, before their slides come in. */
+  private addOtherDays(): void {
+    if (!this.otherDaysLeft) {
+      return;
+    }
+    this.otherDaysLeft = false;
+    this.views().forEach((view, index) => {
+      if (index !== CURRENT_MONTH_SLIDE) {
+        view.datesViewData = emptyMonthDays(view.periodData.calendar.currentPeriod);
       }
     });
   }
