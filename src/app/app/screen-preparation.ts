@@ -200,7 +200,8 @@ export class ScreenPreparation {
       attachViewToDom: (container, component, params, classes) => {
         this.pages = { base, container };
         const prepared = this.prepared;
-        if (prepared && prepared.component === component && isEmpty(params)) {
+        // A screen's parameters are a record (`ScreenParams`), or none.
+        if (prepared && prepared.component === component && !Object.keys(params ?? {}).length) {
           this.prepared = undefined;
           return prepared.element.then((element) => {
             element.classList.remove(PREPARED_CLASS);
@@ -254,10 +255,6 @@ function backInReach(page: HTMLElement): void {
     page.removeEventListener('focusin', guard);
     focusGuards.delete(page);
   }
-}
-
-function isEmpty(params: unknown): boolean {
-  return !params || (typeof params === 'object' && Object.keys(params).length === 0);
 }
 
 /**
