@@ -8,7 +8,7 @@
  *
  * Runs on the browser tests' build, or `VELMORA_APP_DIR`'s. RUNS (1) sign-ins; NETWORK=off
  * leaves the network alone; USER_NAME and PASSWORD another user (the demo user's by default);
- * DUMP=prefix writes each trace to prefix-n.json and its CPU profile to prefix-n.prof.json; TOP
+ * DUMP=prefix writes each trace to prefix-n.json and its CPU profile to prefix-n.cpuprofile; TOP
  * (6) functions and added elements' tags named per task. SLOWDOWN (4) the CPU's; LATENCY_MS (0)
  * added by the stand-in server to each answer, mostly with NETWORK=off; TASK_MS (50) the tasks
  * listed with their parts, and with WAITS=1 each request of the sign-in's chain beside the tasks
@@ -255,7 +255,7 @@ async function main(): Promise<void> {
       if (process.env['DUMP']) {
         const { writeFileSync } = await import('node:fs');
         writeFileSync(`${process.env['DUMP']}-${run + 1}.json`, JSON.stringify(events));
-        writeFileSync(`${process.env['DUMP']}-${run + 1}.prof.json`, JSON.stringify(profile));
+        writeFileSync(`${process.env['DUMP']}-${run + 1}.cpuprofile`, JSON.stringify(profile));
       }
       const origin = markTime(events, 'click');
       const shown = markTime(events, 'calendar-shown');

@@ -23,6 +23,7 @@ import { Worklog } from '../model/worklog';
 import { provideTestScreens } from '../../testing/screens';
 import { ManualTimers } from '../../testing/manual-timers';
 import { TIMERS } from './timers';
+import { TimerMenu } from '../timer/timer-menu';
 
 interface Shell {
   /** The side menus, built by the root once wanted, with their entries' actions. */
@@ -203,6 +204,24 @@ describe('AppRoot', () => {
         await fixture.whenStable();
         expect(element.querySelectorAll('ion-menu')).toHaveLength(2);
       });
+    });
+
+    it('are told of a new screen, and the later screens’ code asked for, in a task after the frame that shows it', async () => {
+      const timers = new ManualTimers();
+      const { element } = await startShell({ timers, menusOnTrigger: true });
+      const signedIn = vi.spyOn(TestBed.inject(TimerMenu), 'signedIn');
+      vi.spyOn(TestBed.inject(Navigation), 'getActive').mockResolvedValue({
+        component: class CalendarStandIn {},
+        params: {},
+      });
+
+      element.querySelector('ion-nav')!.dispatchEvent(new CustomEvent('ionNavDidChange'));
+      await flushPromises();
+      expect(signedIn).not.toHaveBeenCalled();
+
+      timers.advance(0);
+      await flushPromises();
+      expect(signedIn).toHaveBeenCalled();
     });
 
     it('are built at the next screen when their code could not be fetched before', async () => {

@@ -121,6 +121,8 @@ export class AppRoot implements OnInit, AfterViewInit {
   protected async navigated(): Promise<void> {
     const active = await this.navigation.getActive();
     if (active && active.component !== LoginPage) {
+      // Told in the frame that shows the screen: the menus and the code fetched wait for a task.
+      await this.navigation.nextTask();
       this.screensShown.update((shown) => shown + 1);
       this.menus?.setInput('screensShown', this.screensShown());
       void this.buildMenus();

@@ -2,6 +2,9 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { Navigation, type NavigationStack } from './navigation';
+import { TIMERS } from './timers';
+import { ManualTimers } from '../../testing/manual-timers';
+import { flushPromises } from '../../testing/deferred';
 
 @Component({ selector: 'app-first-page', template: '' })
 class FirstPage {}
@@ -104,6 +107,34 @@ describe('Navigation', () => {
 
     expect(stack.pop).toHaveBeenCalledOnce();
     expect(stack.setRoot).toHaveBeenCalledWith(FirstPage, null);
+  });
+
+  it('moves the focus to the new root’s title, and settles, only in a task after the frame that showed it', async () => {
+    const timers = new ManualTimers();
+    TestBed.configureTestingModule({ providers: [{ provide: TIMERS, useValue: timers }] });
+    const { navigation } = attachedNavigation();
+    const nav = document.body.appendChild(document.createElement('ion-nav'));
+    const screen = nav.appendChild(document.createElement('div'));
+    screen.className = 'ion-page';
+    screen.appendChild(document.createElement('ion-title')).textContent = 'March 2026';
+    const button = document.body.appendChild(document.createElement('button'));
+    button.textContent = 'LOG IN';
+    button.focus();
+    let settled: boolean | undefined;
+
+    void navigation.setRoot(FirstPage).then((done) => (settled = done));
+    await flushPromises();
+
+    expect(document.activeElement?.textContent).toBe('LOG IN');
+    expect(settled).toBeUndefined();
+
+    timers.advance(0);
+    await flushPromises();
+
+    expect(document.activeElement?.localName).toBe('ion-title');
+    expect(settled).toBe(true);
+    nav.remove();
+    button.remove();
   });
 
   it('tells the active screen and its parameters', async () => {

@@ -3,6 +3,7 @@ import { iosTransitionAnimation, type AnimationBuilder } from '@ionic/core/compo
 
 import type { ParamsOf } from './screens';
 import { ScreenFocus } from './screen-focus';
+import { TIMERS, nextTask } from './timers';
 
 /** Named parameters handed to a screen; they are set on the screen's instance when it is created. */
 export type ScreenParams = Record<string, unknown>;
@@ -50,6 +51,7 @@ export interface NavigationStack {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly focus = inject(ScreenFocus);
+  private readonly timers = inject(TIMERS);
   private stack?: NavigationStack;
   /** The push under way, and its screen, until that screen has come in. */
   private pushing?: { readonly component: Type<unknown>; readonly done: Promise<boolean> };
@@ -99,13 +101,23 @@ export class Navigation {
       });
   }
 
-  setRoot<T>(component: Type<T>, ...[params]: ParamsArg<T>): Promise<boolean> {
-    return this.attached()
-      .setRoot(component, (params as ScreenParams | undefined) ?? null)
-      .then((done) => {
-        this.focus.opened(true);
-        return done;
-      });
+  /**
+   * The stack shows a new root in an animation frame: the focus moves, and the caller goes on,
+   * in a task after it, so that the frame only draws the screen.
+   */
+  async setRoot<T>(component: Type<T>, ...[params]: ParamsArg<T>): Promise<boolean> {
+    const done = await this.attached().setRoot(
+      component,
+      (params as ScreenParams | undefined) ?? null,
+    );
+    await this.nextTask();
+    this.focus.opened(true);
+    return done;
+  }
+
+  /** Settles in a task after the frame that shows a new screen, when called within it. */
+  nextTask(): Promise<void> {
+    return nextTask(this.timers);
   }
 
   async getActive(): Promise<ActiveScreen | undefined> {

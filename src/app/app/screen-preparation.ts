@@ -9,7 +9,7 @@ import {
 import { AngularDelegate } from '@ionic/angular/common';
 import type { FrameworkDelegate } from '@ionic/core/components';
 
-import { TIMERS } from './timers';
+import { TIMERS, nextTask } from './timers';
 
 /**
  * Kept out of sight (drawn at no size), from assistive technology and from the keyboard
@@ -115,7 +115,7 @@ export class ScreenPreparation {
       new Promise<void>((resolve) => (cancel = this.timers.start(BUILD_WAIT_LIMIT_MS, resolve))),
     ]);
     cancel();
-    await new Promise<void>((resolve) => this.timers.start(0, resolve));
+    await nextTask(this.timers);
     if (this.prepared === prepared) {
       steps.readyToShow();
     }
@@ -135,7 +135,7 @@ export class ScreenPreparation {
     const discarding = this.discard();
     const discards = this.discards;
     await discarding;
-    await new Promise<void>((resolve) => this.timers.start(0, resolve));
+    await nextTask(this.timers);
     if (discards !== this.discards) {
       return false;
     }
@@ -200,7 +200,8 @@ export class ScreenPreparation {
       attachViewToDom: (container, component, params, classes) => {
         this.pages = { base, container };
         const prepared = this.prepared;
-        if (prepared && prepared.component === component && isEmpty(params)) {
+        // A screen's parameters are a record (`ScreenParams`), or none.
+        if (prepared && prepared.component === component && !Object.keys(params ?? {}).length) {
           this.prepared = undefined;
           return prepared.element.then((element) => {
             element.classList.remove(PREPARED_CLASS);
@@ -224,9 +225,7 @@ export class ScreenPreparation {
         // top one, and destroyed in a task after that frame.
         element.classList.add('ion-page-hidden');
         element.setAttribute('aria-hidden', 'true');
-        return new Promise<void>((resolve) => this.timers.start(0, resolve)).then(() =>
-          base.removeViewFromDom(container, element),
-        );
+        return nextTask(this.timers).then(() => base.removeViewFromDom(container, element));
       },
     };
   }
@@ -256,10 +255,6 @@ function backInReach(page: HTMLElement): void {
     page.removeEventListener('focusin', guard);
     focusGuards.delete(page);
   }
-}
-
-function isEmpty(params: unknown): boolean {
-  return !params || (typeof params === 'object' && Object.keys(params).length === 0);
 }
 
 /**

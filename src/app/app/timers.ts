@@ -18,3 +18,8 @@ export const TIMERS = new InjectionToken<Timers>('timers', {
     now: () => performance.now(),
   }),
 });
+
+/** Settles in a task of its own: after the one running, and after the frame it runs in. */
+export function nextTask(timers: Timers): Promise<void> {
+  return new Promise((resolve) => timers.start(0, resolve));
+}

@@ -70,7 +70,11 @@ describe('CalendarPage', () => {
   let loading: { showLoading: ReturnType<typeof vi.fn>; hideLoading: ReturnType<typeof vi.fn> };
   let overlay: boolean;
   let showAlert: ReturnType<typeof vi.fn>;
-  let navigation: { push: ReturnType<typeof vi.fn>; setRoot: ReturnType<typeof vi.fn> };
+  let navigation: {
+    push: ReturnType<typeof vi.fn>;
+    setRoot: ReturnType<typeof vi.fn>;
+    nextTask: () => Promise<void>;
+  };
   let formPage: typeof WorklogFormStandIn | undefined;
   let menuToggle: ReturnType<typeof vi.fn>;
   let march: PeriodData;
@@ -86,7 +90,11 @@ describe('CalendarPage', () => {
       hideLoading: vi.fn(async () => void (overlay = false)),
     };
     showAlert = vi.fn(async () => undefined);
-    navigation = { push: vi.fn(async () => true), setRoot: vi.fn(async () => true) };
+    navigation = {
+      push: vi.fn(async () => true),
+      setRoot: vi.fn(async () => true),
+      nextTask: () => new Promise<void>((resolve) => timers.start(0, resolve)),
+    };
     formPage = WorklogFormStandIn;
     menuToggle = vi.fn(async () => true);
     TestBed.configureTestingModule({
@@ -467,12 +475,19 @@ describe('CalendarPage', () => {
       // The login screen is still the one shown: its overlay stays until the page is.
       expect(overlay).toBe(true);
       const bind = vi.spyOn(monthView(), 'addPeriodData');
+      const spinner = document.body.appendChild(document.createElement('ion-loading'));
 
       page.ionViewWillEnter();
 
-      expect(overlay).toBe(false);
+      // Out of sight in the frame that shows the page, out of the page in a task after it.
+      expect(spinner.style.display).toBe('none');
+      expect(overlay).toBe(true);
       expect(bind).not.toHaveBeenCalled();
       expect(element.querySelector('.day-figures')?.textContent).toMatch(/logged/);
+      timers.advance(0);
+      await Promise.resolve();
+      expect(overlay).toBe(false);
+      spinner.remove();
     });
 
     it('leaves no step of its calendar to run once it is removed midway', async () => {

@@ -249,8 +249,18 @@ export class CalendarPage
     }
     if (this.overlayLeft) {
       this.overlayLeft = false;
-      void this.loadingService.hideLoading();
+      this.hideOverlayLeft();
     }
+  }
+
+  /**
+   * The sign-in's overlay, left over the login screen, is out of sight in the frame that shows
+   * the page; its removal, whose clean-up restyles the page, comes in a task after that frame
+   * (before the title takes the focus), whether or not the page is still there.
+   */
+  private hideOverlayLeft(): void {
+    this.document.querySelector<HTMLElement>('ion-loading')?.style.setProperty('display', 'none');
+    void this.navigation.nextTask().then(() => this.loadingService.hideLoading());
   }
 
   /**
