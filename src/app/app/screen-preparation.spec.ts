@@ -27,10 +27,13 @@ describe('ScreenPreparation', () => {
   let calendarSteps: Promise<void> | undefined;
   /** Each time the calendar screen was told to make itself ready to be shown. */
   let readied: number;
+  /** What the calendar screen's readying returns: it may take its data in several tasks. */
+  let readying: Promise<void> | undefined;
 
   beforeEach(() => {
     calendarSteps = undefined;
     readied = 0;
+    readying = undefined;
     preparation = TestBed.inject(ScreenPreparation);
     container = document.body.appendChild(document.createElement('ion-nav'));
     builtAhead = [];
@@ -41,7 +44,10 @@ describe('ScreenPreparation', () => {
           if (component === CalendarScreen && calendarSteps) {
             preparation.buildsInSteps({
               builtWhole: calendarSteps,
-              readyToShow: () => readied++,
+              readyToShow: () => {
+                readied++;
+                return readying;
+              },
             });
           }
           const element = document.createElement(
@@ -270,6 +276,26 @@ describe('ScreenPreparation', () => {
 
       await vi.waitFor(() => expect(waited()).toBe(true));
       expect(readied).toBe(0);
+    });
+
+    it.each([
+      ['once the readying has taken all it takes', (readied: Deferred<void>) => readied.resolve()],
+      ['when the screen is discarded midway', () => void preparation.discard()],
+    ])('ends %s, not before', async (_, end) => {
+      calendarSteps = Promise.resolve();
+      const taken = new Deferred<void>();
+      readying = taken.promise;
+      await started();
+      await preparation.prepare(CalendarScreen);
+
+      const waited = tracked(preparation.readyToOpen(CalendarScreen));
+      await vi.waitFor(() => expect(readied).toBe(1));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(waited()).toBe(false);
+
+      end(taken);
+
+      await vi.waitFor(() => expect(waited()).toBe(true));
     });
 
     it('ends after its limit for a screen whose last step never comes', async () => {

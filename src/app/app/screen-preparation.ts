@@ -33,8 +33,11 @@ interface PagesDelegate {
 export interface StepsReport {
   /** Settles once the last step is done, or once the screen ends. */
   readonly builtWhole: Promise<void>;
-  /** Takes, still hidden, what it would otherwise take as it is shown (its data, say). */
-  readonly readyToShow: () => void;
+  /**
+   * Takes, still hidden, what it would otherwise take as it is shown (its data, say); may
+   * take it in more than one task, and settle once all of it is in.
+   */
+  readonly readyToShow: () => void | Promise<void>;
 }
 
 interface PreparedScreen {
@@ -90,7 +93,8 @@ export class ScreenPreparation {
   /**
    * Settles once the screen prepared for `component` has built itself whole and, in a task of
    * its own, made itself ready to be shown, so that opening it has only to show it: neither
-   * its build's end nor its data fall in the task that shows it. At once when none is
+   * its build's end nor its data fall in the task that shows it (nor in each other's task,
+   * when it takes them in several). At once when none is
    * prepared or it was built at once; its build is waited for `BUILD_WAIT_LIMIT_MS` at most,
    * and not once it is discarded.
    */
@@ -117,7 +121,7 @@ export class ScreenPreparation {
     cancel();
     await nextTask(this.timers);
     if (this.prepared === prepared) {
-      steps.readyToShow();
+      await Promise.race([steps.readyToShow(), prepared.discarded]);
     }
   }
 

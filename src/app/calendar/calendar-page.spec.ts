@@ -461,17 +461,27 @@ describe('CalendarPage', () => {
 
     it('takes the month of the sign-in while hidden when told to, and then only shows it', async () => {
       const report = vi.spyOn(TestBed.inject(ScreenPreparation), 'buildsInSteps');
-      const { page, element, render, monthView, dayList } = await openAhead();
+      const { page, element, render, monthView, dayList, dotOf } = await openAhead();
       for (let task = 0; task < 44 && timers.runNext(); task++) {
         await render();
       }
       appData.addPeriodData(march);
       appData.periodData = march;
 
-      report.mock.calls[0][0].readyToShow();
+      let ready = false;
+      void report.mock.calls[0][0].readyToShow()?.then(() => (ready = true));
 
+      // The month's days in this task, the day's list in the next: the preparation waits for both.
       expect(monthView().periodData()).toBe(march);
+      expect(dotOf('Thursday 7 March')).toBe('partial');
+      expect(dayList()).toEqual([]);
+      await Promise.resolve();
+      expect(ready).toBe(false);
+      timers.advance(0);
+      await Promise.resolve();
       expect(dayList()).toEqual(['ABC-1 4h']);
+      expect(element.querySelector('.day-figures')?.textContent).toMatch(/logged/);
+      expect(ready).toBe(true);
       // The login screen is still the one shown: its overlay stays until the page is.
       expect(overlay).toBe(true);
       const bind = vi.spyOn(monthView(), 'addPeriodData');
@@ -489,6 +499,41 @@ describe('CalendarPage', () => {
       expect(overlay).toBe(false);
       spinner.remove();
     });
+
+    it.each([
+      ['shown', (page: CalendarPage) => page.ionViewWillEnter()],
+      ['removed', (_: CalendarPage, fixture: { destroy(): void }) => fixture.destroy()],
+    ])(
+      'settles its readying, leaving no list to come, when %s between the month and its list',
+      async (_, end) => {
+        const report = vi.spyOn(TestBed.inject(ScreenPreparation), 'buildsInSteps');
+        const { page, fixture, render, dayList } = await openAhead();
+        for (let task = 0; task < 44 && timers.runNext(); task++) {
+          await render();
+        }
+        appData.addPeriodData(march);
+        appData.periodData = march;
+        let ready = false;
+        void report.mock.calls[0][0].readyToShow()?.then(() => (ready = true));
+        expect(dayList()).toEqual([]);
+
+        end(page, fixture);
+        await Promise.resolve();
+
+        expect(ready).toBe(true);
+        const shown = !fixture.componentRef.hostView.destroyed;
+        const row = fixture.nativeElement.querySelector('app-worklog li');
+        if (shown) {
+          expect(dayList()).toEqual(['ABC-1 4h']);
+        }
+        // The list's own task, still queued, makes nothing again.
+        expect(() => timers.advance(1000)).not.toThrow();
+        if (shown) {
+          await render();
+          expect(fixture.nativeElement.querySelector('app-worklog li')).toBe(row);
+        }
+      },
+    );
 
     it('leaves no step of its calendar to run once it is removed midway', async () => {
       const { fixture, render } = await openAhead();

@@ -204,7 +204,7 @@ export class CalendarPage
       this.viewTitle.set(format(this.clock(), TITLE_PATTERN));
       this.parts.start();
     } else {
-      this.bindMonth();
+      void this.bindMonth();
     }
     this.subscriptions = [
       this.eventBus.subscribe('worklog:created', (worklog) => this.insert(worklog)),
@@ -243,9 +243,12 @@ export class CalendarPage
   /** A page built ahead takes the month of the sign-in as it comes in. */
   ionViewWillEnter(): void {
     if (!this.bound) {
-      this.completeAndBind();
+      void this.completeAndBind();
       // Drawn now, in the frame that shows the page, rather than in a task and a frame after it.
       this.changeDetector.detectChanges();
+    } else {
+      // Bound while hidden, its day's list may still be to come.
+      this.calendar()?.monthView()?.finishList();
     }
     if (this.overlayLeft) {
       this.overlayLeft = false;
@@ -264,23 +267,25 @@ export class CalendarPage
   }
 
   /**
-   * Takes the sign-in's month while still hidden, so that showing the page only draws it. The
-   * busy overlay stays over the login screen until then.
+   * Takes the sign-in's month while still hidden, so that showing the page only draws it: the
+   * month's days in this task, the day's list in the next; settles once both are in. The busy
+   * overlay stays over the login screen until then.
    */
-  private bindAhead(): void {
+  private bindAhead(): Promise<void> {
     if (this.bound) {
-      return;
+      return Promise.resolve();
     }
-    this.completeAndBind(false);
+    const listed = this.completeAndBind(false, true);
     this.overlayLeft = true;
     this.changeDetector.detectChanges();
+    return listed;
   }
 
-  private completeAndBind(hideOverlay = true): void {
+  private completeAndBind(hideOverlay = true, listApart = false): Promise<void> {
     this.parts.finish();
     this.buildInSteps.set(false);
     this.calendar()?.completeBuild();
-    this.bindMonth(hideOverlay);
+    return this.bindMonth(hideOverlay, listApart);
   }
 
   /**
@@ -392,7 +397,7 @@ export class CalendarPage
     }
   }
 
-  private bindMonth(hideOverlay = true): void {
+  private bindMonth(hideOverlay = true, listApart = false): Promise<void> {
     this.bound = true;
     if (hideOverlay) {
       void this.loadingService.hideLoading();
@@ -402,9 +407,15 @@ export class CalendarPage
     this.periodData.set(periodData);
     const current = this.appData.periodData?.calendar?.currentPeriod ?? today;
     this.viewTitle.set(format(current, TITLE_PATTERN));
-    if (periodData) {
-      this.calendar()?.addPeriodData(periodData);
+    if (!periodData) {
+      return Promise.resolve();
     }
+    const calendar = this.calendar();
+    if (listApart) {
+      return calendar?.addPeriodDataListApart(periodData) ?? Promise.resolve();
+    }
+    calendar?.addPeriodData(periodData);
+    return Promise.resolve();
   }
 
   private loadMonth(day: Date): void {

@@ -151,6 +151,12 @@ export class CalendarView implements OnInit, AfterViewInit, OnChanges {
     this.monthView()?.addPeriodData(periodData);
   }
 
+  /** As `addPeriodData`, the day's list in a task of its own: settles once it is made. */
+  addPeriodDataListApart(periodData: PeriodData): Promise<void> {
+    this.periodData.set(periodData);
+    return this.monthView()?.addPeriodDataListApart(periodData) ?? Promise.resolve();
+  }
+
   /** Finishes at once a build in steps still under way. */
   completeBuild(): void {
     if (!this.monthViewIn()) {

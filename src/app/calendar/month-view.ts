@@ -242,6 +242,8 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
     readonly summary: DaySelection;
     readonly cancel: () => void;
   };
+  /** Told once no day's list is left to come. */
+  private listWaiters: (() => void)[] = [];
 
   private readonly monthStripElement = viewChild<ElementRef<HTMLElement>>('monthStrip');
   private readonly panelStripElement = viewChild<ElementRef<HTMLElement>>('panelStrip');
@@ -467,6 +469,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.removeOrientationListener();
+    this.settleListWaiters();
   }
 
   /**
@@ -586,6 +589,53 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       this.dayAsked = undefined;
       this.showIssuesOf(new DaySelection(view, day));
     }
+  }
+
+  /**
+   * Takes the month's data with the day's list made in a task after this one (a month bound
+   * while hidden: both in one task were 50–200 ms at 4 × CPU); settles once the list is made,
+   * overtaken or the widget gone.
+   */
+  addPeriodDataListApart(periodData: PeriodData): Promise<void> {
+    this.listLater = true;
+    try {
+      this.addPeriodData(periodData);
+    } finally {
+      this.listLater = false;
+    }
+    return this.listMade();
+  }
+
+  /** A day's list still to come is made now. */
+  finishList(): void {
+    const pending = this.pendingList;
+    if (pending) {
+      pending.cancel();
+      this.makePendingList(pending);
+    }
+  }
+
+  private listMade(): Promise<void> {
+    if (!this.pendingList) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.listWaiters.push(resolve));
+  }
+
+  private makePendingList(pending: {
+    readonly selection: DaySelection;
+    readonly summary: DaySelection;
+  }): void {
+    this.pendingList = undefined;
+    this.showIssuesOf(pending.selection);
+    this.listedSelection.set(pending.summary);
+    this.changeDetector.detectChanges();
+  }
+
+  private settleListWaiters(): void {
+    const waiters = this.listWaiters;
+    this.listWaiters = [];
+    for (const settle of waiters) settle();
   }
 
   /**
@@ -750,12 +800,7 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       // The summary waits with the list: shown over the list of the day before, the list's
       // rows would be taken for that day's, and drawn all at once.
       const summary = pending?.summary ?? selection;
-      const cancel = this.timers.start(0, () => {
-        this.pendingList = undefined;
-        this.showIssuesOf(selection);
-        this.listedSelection.set(summary);
-        this.changeDetector.detectChanges();
-      });
+      const cancel = this.timers.start(0, () => this.makePendingList({ selection, summary }));
       this.pendingList = { selection, summary, cancel };
       return true;
     }
@@ -763,11 +808,11 @@ export class MonthView implements OnInit, AfterViewInit, OnChanges, OnDestroy {
       // Overtaken: the summary shows the day the list was to be made for.
       this.listedSelection.set(pending.summary);
     }
-    if (this.listShows(periodData, selection.selectDay)) {
-      return false;
+    if (!this.listShows(periodData, selection.selectDay)) {
+      this.groupedIssues.set(selection.getIssuesWorklogs());
+      this.listMadeFrom = { periodData, day: formatDayText(selection.selectDay) };
     }
-    this.groupedIssues.set(selection.getIssuesWorklogs());
-    this.listMadeFrom = { periodData, day: formatDayText(selection.selectDay) };
+    this.settleListWaiters();
     return false;
   }
 
