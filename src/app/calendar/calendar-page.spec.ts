@@ -238,6 +238,23 @@ describe('CalendarPage', () => {
       return open();
     }
 
+    /**
+     * A page built ahead, its build run out, readying the sign-in's month while hidden: `ready`
+     * tells whether that readying has settled.
+     */
+    async function readyingAhead() {
+      const report = vi.spyOn(TestBed.inject(ScreenPreparation), 'buildsInSteps');
+      const opened = await openAhead();
+      for (let task = 0; task < 44 && timers.runNext(); task++) {
+        await opened.render();
+      }
+      appData.addPeriodData(march);
+      appData.periodData = march;
+      let ready = false;
+      void report.mock.calls[0][0].readyToShow()?.then(() => (ready = true));
+      return { ...opened, ready: () => ready };
+    }
+
     /** The parts of the page built so far. */
     function builtParts(element: HTMLElement): string {
       const weeks = element.querySelectorAll(
@@ -460,28 +477,19 @@ describe('CalendarPage', () => {
     });
 
     it('takes the month of the sign-in while hidden when told to, and then only shows it', async () => {
-      const report = vi.spyOn(TestBed.inject(ScreenPreparation), 'buildsInSteps');
-      const { page, element, render, monthView, dayList, dotOf } = await openAhead();
-      for (let task = 0; task < 44 && timers.runNext(); task++) {
-        await render();
-      }
-      appData.addPeriodData(march);
-      appData.periodData = march;
-
-      let ready = false;
-      void report.mock.calls[0][0].readyToShow()?.then(() => (ready = true));
+      const { page, element, monthView, dayList, dotOf, ready } = await readyingAhead();
 
       // The month's days in this task, the day's list in the next: the preparation waits for both.
       expect(monthView().periodData()).toBe(march);
       expect(dotOf('Thursday 7 March')).toBe('partial');
       expect(dayList()).toEqual([]);
       await Promise.resolve();
-      expect(ready).toBe(false);
+      expect(ready()).toBe(false);
       timers.advance(0);
       await Promise.resolve();
       expect(dayList()).toEqual(['ABC-1 4h']);
       expect(element.querySelector('.day-figures')?.textContent).toMatch(/logged/);
-      expect(ready).toBe(true);
+      expect(ready()).toBe(true);
       // The login screen is still the one shown: its overlay stays until the page is.
       expect(overlay).toBe(true);
       const bind = vi.spyOn(monthView(), 'addPeriodData');
@@ -506,21 +514,13 @@ describe('CalendarPage', () => {
     ])(
       'settles its readying, leaving no list to come, when %s between the month and its list',
       async (_, end) => {
-        const report = vi.spyOn(TestBed.inject(ScreenPreparation), 'buildsInSteps');
-        const { page, fixture, render, dayList } = await openAhead();
-        for (let task = 0; task < 44 && timers.runNext(); task++) {
-          await render();
-        }
-        appData.addPeriodData(march);
-        appData.periodData = march;
-        let ready = false;
-        void report.mock.calls[0][0].readyToShow()?.then(() => (ready = true));
+        const { page, fixture, render, dayList, ready } = await readyingAhead();
         expect(dayList()).toEqual([]);
 
         end(page, fixture);
         await Promise.resolve();
 
-        expect(ready).toBe(true);
+        expect(ready()).toBe(true);
         const shown = !fixture.componentRef.hostView.destroyed;
         const row = fixture.nativeElement.querySelector('app-worklog li');
         if (shown) {
